@@ -1,0 +1,19 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+// Benchmarks are Jest files under bench/ (*.bench.ts[x]) so that they run the app's own code
+// through the same transform as the tests; --expose-gc lets them measure retained heap.
+const root = path.resolve(__dirname, '..');
+const result = spawnSync(
+  process.execPath,
+  [
+    '--expose-gc',
+    require.resolve('jest/bin/jest'),
+    '--config',
+    'bench/jest.config.js',
+    '--runInBand',
+    ...process.argv.slice(2),
+  ],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, TZ: 'UTC' } },
+);
+process.exit(result.status ?? 1);

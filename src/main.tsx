@@ -1,0 +1,17 @@
+import { registerRootComponent } from 'expo';
+
+import { packagedEnvText } from '@/config/packaged_env';
+import { AppRoot } from '@/app_root';
+import { startUp, startupStore } from '@/startup';
+
+export { isLoggedIn } from '@/startup';
+
+/**
+ * Start-up: the root is registered at once (the toolkit needs it before the first frame) and
+ * shows nothing until the configuration is loaded and the stored token is checked; then it
+ * shows the application, or the reason start-up failed.
+ */
+export async function main(): Promise<void> {
+  registerRootComponent(AppRoot);
+  startupStore.set(await startUp(packagedEnvText()));
+}

@@ -1,0 +1,96 @@
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
+
+// The device services the app uses, each behind one small interface so that screens and state
+// objects never import a device library directly and tests can swap in fakes.
+
+/** Persistent key-value store of text values (the credential store). */
+export interface KeyValueStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  /** Removes every key the app has written. */
+  clear(): Promise<void>;
+}
+
+/** The HTTP client: a WHATWG `fetch`. */
+export interface HttpClient {
+  fetch(input: string, init?: RequestInit): Promise<Response>;
+}
+
+export type LocationPermission = 'always' | 'whileInUse' | 'denied' | 'deniedForever';
+
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export type PositionAccuracy = 'high' | 'bestForNavigation';
+
+export interface PositionRequest {
+  readonly accuracy: PositionAccuracy;
+  /** Metres the device must move before the next position is delivered. */
+  readonly distanceFilter: number;
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+export interface LocationService {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  currentPosition(request: PositionRequest): Promise<Position>;
+  watchPosition(
+    request: PositionRequest,
+    onPosition: (position: Position) => void,
+    onError: (error: unknown) => void,
+  ): Subscription;
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'permanentlyDenied' | 'undetermined';
+
+export interface NotificationService {
+  status(): Promise<NotificationPermission>;
+  request(): Promise<NotificationPermission>;
+}
+
+export interface UrlLauncher {
+  /** Opens the URL in another application; false when nothing could open it. */
+  openExternal(url: string): Promise<boolean>;
+  /** Opens this app's page in the system settings. */
+  openAppSettings(): Promise<void>;
+}
+
+/** A picture chosen by the rider. */
+export interface PickedImage {
+  readonly uri: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ImagePicker {
+  /**
+   * Opens the gallery, then the platform cropper with the requested aspect ratio
+   * ([width, height]); null when the rider cancels either step.
+   */
+  pickAndCrop(options: { quality: number; aspect: [number, number] }): Promise<PickedImage | null>;
+  /** Re-encodes a picture as WebP and returns its bytes as standard base64. */
+  compressToWebpBase64(image: PickedImage, options: { quality: number }): Promise<string>;
+}
+
+export type SocketOptionsIn = Partial<ManagerOptions & SocketOptions>;
+
+export interface SocketFactory {
+  create(url: string, token: string, options: SocketOptionsIn): Socket;
+}
+
+export interface Platform {
+  storage: KeyValueStore;
+  http: HttpClient;
+  location: LocationService;
+  notifications: NotificationService;
+  urlLauncher: UrlLauncher;
+  imagePicker: ImagePicker;
+  socketFactory: SocketFactory;
+}

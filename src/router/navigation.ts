@@ -1,0 +1,58 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
+
+import type { PushedScreens, RootStackParamList, ScreenName } from './routes';
+
+/** The global key of the navigation stack; the application root attaches it. */
+export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * The moves that code without a screen of its own makes (the delivery workflow, sign-in,
+ * logout). Tests install a recording navigator with `setNavigator`.
+ */
+export interface AppNavigator {
+  /** Replaces the whole stack with one screen. */
+  resetTo<K extends ScreenName>(name: K, params?: RootStackParamList[K]): void;
+  /** Pushes a screen on top of the current one. */
+  push<K extends keyof PushedScreens>(name: K, params: PushedScreens[K]): void;
+  /** Keeps the first screen and replaces every screen above it with one screen. */
+  replaceAboveFirst<K extends ScreenName>(name: K, params?: RootStackParamList[K]): void;
+}
+
+const containerNavigator: AppNavigator = {
+  resetTo(name, params) {
+    if (!navigatorKey.isReady()) return;
+    navigatorKey.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name, params: params as object | undefined }] }),
+    );
+  },
+  push(name, params) {
+    if (!navigatorKey.isReady()) return;
+    navigatorKey.dispatch(StackActions.push(name, params));
+  },
+  replaceAboveFirst(name, params) {
+    if (!navigatorKey.isReady()) return;
+    const state = navigatorKey.getRootState();
+    const first = state?.routes[0];
+    const routes = first
+      ? [
+          { name: first.name, params: first.params, key: first.key },
+          { name, params: params as object | undefined },
+        ]
+      : [{ name, params: params as object | undefined }];
+    navigatorKey.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+  },
+};
+
+let current: AppNavigator = containerNavigator;
+
+export function navigator(): AppNavigator {
+  return current;
+}
+
+export function setNavigator(next: AppNavigator | null): void {
+  current = next ?? containerNavigator;
+}

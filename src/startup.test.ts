@@ -1,0 +1,105 @@
+import type * as StartupModule from './startup';
+import type * as PlatformModule from './platform';
+import type * as FakesModule from './platform/fakes';
+import type * as EndpointsModule from './constants/endpoints';
+import type * as FlavorModule from './config/flavor';
+import type * as SessionModule from './config/session';
+
+// Start-up state is process-wide (flavour, kHostURL, loggedIn), so every case loads fresh modules.
+function fresh() {
+  jest.resetModules();
+  const fakes = (require('./platform/fakes') as typeof FakesModule).installFakePlatform();
+  return {
+    fakes,
+    startup: require('./startup') as typeof StartupModule,
+    platform: require('./platform') as typeof PlatformModule,
+    endpoints: require('./constants/endpoints') as typeof EndpointsModule,
+    flavor: require('./config/flavor') as typeof FlavorModule,
+    session: require('./config/session') as typeof SessionModule,
+  };
+}
+
+const GOOD = 'PRODUCTION_API_BASE_URL=api.velmora.test\nGOOGLE_MAP_API_KEY=maps-key\n';
+
+describe('start-up', () => {
+  it('without a stored token is signed out and opens no socket', async () => {
+    const { startup, fakes, session } = fresh();
+    await expect(startup.startUp(GOOD)).resolves.toEqual({ kind: 'ready', loggedIn: false });
+    expect(session.loggedIn()).toBe(false);
+    expect(fakes.socketFactory.sockets).toHaveLength(0);
+  });
+
+  it('with a stored token starts the authenticated socket before the UI', async () => {
+    const { startup, fakes, session } = fresh();
+    fakes.storage.values.set('token', 'tok-1');
+    const state = await startup.startUp(GOOD);
+    expect(state).toEqual({ kind: 'ready', loggedIn: true });
+    expect(session.loggedIn()).toBe(true);
+    const socket = fakes.socketFactory.last;
+    expect(socket.url).toBe('wss://api.velmora.test');
+    expect(socket.connectCalls).toBe(1);
+    expect(socket.options.extraHeaders).toEqual({ Authorization: 'Bearer tok-1' });
+  });
+
+  it.each([
+    ['in the usual order', 'PRODUCTION_API_BASE_URL=h.test:8443\nGOOGLE_MAP_API_KEY=k1'],
+    ['in the other order', 'GOOGLE_MAP_API_KEY=k1\nPRODUCTION_API_BASE_URL=h.test:8443\n'],
+    [
+      'among other keys',
+      'FOO=bar\nGOOGLE_MAP_API_KEY=k1\nOTHER=x=y\nPRODUCTION_API_BASE_URL=h.test:8443',
+    ],
+    ['with CRLF line ends', 'PRODUCTION_API_BASE_URL=h.test:8443\r\nGOOGLE_MAP_API_KEY=k1\r\n'],
+  ])('reads the two keys %s', async (_label, text) => {
+    const { startup, flavor, endpoints } = fresh();
+    await startup.startUp(text);
+    expect(flavor.flavorConfig()).toEqual({
+      name: 'PROD',
+      variables: { hostURL: 'h.test:8443', googleMapApiKey: 'k1' },
+    });
+    expect(Object.keys(flavor.flavorConfig().variables)).toEqual(['hostURL', 'googleMapApiKey']);
+    expect(endpoints.Endpoints.loginEndpoint).toBe('https://h.test:8443/api/v1/auth/rider/login');
+  });
+
+  it('gives a missing key no value rather than an empty text', async () => {
+    const { startup, flavor } = fresh();
+    await startup.startUp('PRODUCTION_API_BASE_URL=h.test');
+    expect(flavor.flavorConfig().variables.googleMapApiKey).toBeNull();
+  });
+
+  it.each([
+    ['a missing file', null, /\.env not found/],
+    ['an empty file', '', /\.env is empty/],
+  ])('ends with an error for %s', async (_label, text, reason) => {
+    const { startup, fakes } = fresh();
+    fakes.storage.values.set('token', 'tok-1');
+    const state = await startup.startUp(text);
+    expect(state.kind).toBe('failed');
+    expect(state.kind === 'failed' && state.reason).toMatch(reason);
+    expect(fakes.socketFactory.sockets).toHaveLength(0);
+  });
+
+  it('without the host starts signed out and fails on first use of the host', async () => {
+    const { startup, endpoints } = fresh();
+    await expect(startup.startUp('GOOGLE_MAP_API_KEY=k')).resolves.toEqual({
+      kind: 'ready',
+      loggedIn: false,
+    });
+    expect(() => endpoints.Endpoints.kHostURL).toThrow(/PRODUCTION_API_BASE_URL is not set/);
+  });
+
+  it('without the host but with a token ends start-up with the configuration error', async () => {
+    const { startup, fakes } = fresh();
+    fakes.storage.values.set('token', 'tok-1');
+    const state = await startup.startUp('GOOGLE_MAP_API_KEY=k');
+    expect(state).toEqual({ kind: 'failed', reason: 'PRODUCTION_API_BASE_URL is not set in .env' });
+    expect(fakes.socketFactory.sockets).toHaveLength(0);
+  });
+
+  it('fixes kHostURL on first use', async () => {
+    const { startup, endpoints, flavor } = fresh();
+    await startup.startUp('PRODUCTION_API_BASE_URL=first.test');
+    expect(endpoints.Endpoints.kHostURL).toBe('first.test');
+    flavor.loadConfiguration('PRODUCTION_API_BASE_URL=second.test');
+    expect(endpoints.Endpoints.kHostURL).toBe('first.test');
+  });
+});

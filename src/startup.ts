@@ -1,0 +1,59 @@
+import { Endpoints } from '@/constants/endpoints';
+import { loadConfiguration } from '@/config/flavor';
+import { setLoggedInAtStart } from '@/config/session';
+import { platform } from '@/platform';
+import { ChangeNotifier } from '@/providers/change_notifier';
+import { debugLog } from '@/utils/log';
+import { websocketService } from '@/utils/websocket/socket_login';
+
+export const TOKEN_KEY = 'token';
+
+/**
+ * Signed in when a token is stored. With a token the authenticated socket is opened before any
+ * screen exists (the call returns once the attempt has started).
+ */
+export async function isLoggedIn(): Promise<boolean> {
+  const token = await platform().storage.read(TOKEN_KEY);
+  if (token == null) return false;
+  // The host is validated on first use; a missing or bad host ends start-up here.
+  void Endpoints.kHostURL;
+  await websocketService().loginSocket(token);
+  return true;
+}
+
+export type StartupState =
+  | { readonly kind: 'starting' }
+  | { readonly kind: 'ready'; readonly loggedIn: boolean }
+  | { readonly kind: 'failed'; readonly reason: string };
+
+/** What the root shows: nothing while starting, the app when ready, the reason when failed. */
+export class StartupStore extends ChangeNotifier {
+  private _state: StartupState = { kind: 'starting' };
+
+  get state(): StartupState {
+    return this._state;
+  }
+
+  set(state: StartupState): void {
+    this._state = state;
+    this.notifyListeners();
+  }
+}
+
+export const startupStore = new StartupStore();
+
+/** Steps 1–4 of start-up: configuration, flavour, stored token (and socket). */
+export async function startUp(envText: string | null): Promise<StartupState> {
+  try {
+    loadConfiguration(envText);
+    const signedIn = await isLoggedIn();
+    setLoggedInAtStart(signedIn);
+    return { kind: 'ready', loggedIn: signedIn };
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    debugLog('startup', reason);
+    // A configuration error is reported in every build, not only in development.
+    console.error(`Start-up failed: ${reason}`);
+    return { kind: 'failed', reason };
+  }
+}

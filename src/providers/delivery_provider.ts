@@ -1,0 +1,492 @@
+import type { Socket } from 'socket.io-client';
+
+import { DeliveryData, DeliveryList, LatLng } from '@/models';
+import type { LatLngBounds, MapMarker, MapPolyline, MarkerId } from '@/models';
+import { navigator } from '@/router/navigation';
+import { fetchDrivingRoute } from '@/utils/directions';
+import { debugLog, toLogText } from '@/utils/log';
+import { DeliveryAPI } from '@/utils/rest/delivery_api';
+import { websocketService } from '@/utils/websocket/socket_login';
+
+import { ChangeNotifier, lazySingleton } from './change_notifier';
+
+/** Map position used for the bounds while no route end is known. */
+export const FALLBACK_POSITION = { latitude: 13.444304, longitude: 144.793732 } as const;
+
+export const ROUTE_BORDER_COLOR = '#5A5A5A';
+export const ROUTE_BORDER_WIDTH = 6;
+export const ROUTE_COLOR = '#E9993D';
+export const ROUTE_WIDTH = 5;
+
+export const MARKER_TITLES: Readonly<Record<MarkerId, string>> = {
+  pickup: 'Pickup Location',
+  rider: "Rider's Location",
+  destination: 'Destination Location',
+};
+
+/** Statuses whose per-delivery update recomputes the route and markers. */
+const ROUTED_STATUSES: ReadonlySet<string> = new Set(['accept', 'picked-up', 'on-the-way']);
+const FINAL_STATUSES: ReadonlySet<string> = new Set(['complete', 'cancel']);
+
+type JsonObject = Record<string, unknown>;
+
+function asObject(value: unknown): JsonObject | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as JsonObject)
+    : null;
+}
+
+function marker(id: MarkerId, position: LatLng): MapMarker {
+  return {
+    id,
+    position,
+    title: MARKER_TITLES[id],
+    anchor: { x: 0.5, y: 1 },
+    opacity: 1,
+    visible: true,
+    rotation: 0,
+    zIndex: 0,
+  };
+}
+
+function polyline(
+  id: string,
+  points: readonly LatLng[],
+  color: string,
+  width: number,
+): MapPolyline {
+  return {
+    id,
+    points,
+    color,
+    width,
+    startCap: 'round',
+    endCap: 'round',
+    jointType: 'mitered',
+    geodesic: false,
+    consumeTapEvents: false,
+    visible: true,
+    zIndex: 0,
+  };
+}
+
+/** Pick-up and first drop-off positions of a booking; throws when either is missing. */
+function stopPositions(delivery: DeliveryData | null): { pickUp: LatLng; dropOff: LatLng } {
+  if (delivery === null) throw new Error('No active delivery');
+  const pickUp = delivery.pickUp?.location?.coordinates ?? null;
+  const dropOff = delivery.dropOffs?.[0]?.location?.coordinates ?? null;
+  if (pickUp === null) throw new Error('The pick-up stop has no coordinates');
+  if (dropOff === null) throw new Error('The first drop-off stop has no coordinates');
+  return {
+    pickUp: new LatLng(pickUp.lat, pickUp.long),
+    dropOff: new LatLng(dropOff.lat, dropOff.long),
+  };
+}
+
+function emptyDeliveryList(): DeliveryList {
+  return DeliveryList.fromJson({ payload: [] });
+}
+
+/**
+ * The live state of the rider's work: the feed of open bookings, the delivery under way, the
+ * rider's position and the map overlays of that delivery.
+ */
+export class DeliveryProvider extends ChangeNotifier {
+  deliveryList: DeliveryList = emptyDeliveryList();
+  activeDelivery: DeliveryData | null = null;
+  markers: readonly MapMarker[] = [];
+  polylines: readonly MapPolyline[] = [];
+  readonly _locationPoints = new Map<'origin' | 'destination', LatLng>();
+  routeCoords: readonly LatLng[] = [];
+  bounds: LatLngBounds | null = null;
+  riderLocation: LatLng = new LatLng(0.0, 0.0);
+
+  /**
+   * How many listed bookings carry each `_id` (null for bookings without one), so that an
+   * "order:new" is checked against the feed without scanning it.
+   */
+  private feedIndex = new Map<string | null, number>();
+  /** The feed list the index describes; anything else (a new list) is re-indexed first. */
+  private indexedList: DeliveryData[] | null = null;
+  /** Deliveries whose completion screen was opened by their current subscription. */
+  private readonly completionShown = new Set<string>();
+  private readonly detachNewSocket: () => void;
+
+  constructor() {
+    super();
+    const service = websocketService();
+    if (service.hasSocket) this.attachFeedHandlers(service._socket);
+    // A later sign-in opens a new connection: the feed follows it.
+    this.detachNewSocket = service.onNewSocket((socket) => this.attachFeedHandlers(socket));
+  }
+
+  private get socket(): Socket {
+    return websocketService()._socket;
+  }
+
+  private attachFeedHandlers(socket: Socket): void {
+    socket.on('order:pending', (body: unknown) => this.onPending(body));
+    socket.on('order:new', (body: unknown) => this.onNewOrder(body));
+    socket.on('order:remove', (body: unknown) => this.onRemove(body));
+  }
+
+  // ---- Booking feed ----
+
+  /** Adds one more "order:new" handler on the current connection. */
+  listenNewOrders(): void {
+    this.socket.on('order:new', (body: unknown) => this.onNewOrder(body));
+  }
+
+  /** Starts an empty feed; observers are not told. */
+  resetDeliveryList(): void {
+    this.deliveryList = emptyDeliveryList();
+  }
+
+  private onPending(body: unknown): void {
+    debugLog('order:pending', body);
+    let list: DeliveryList;
+    try {
+      list = DeliveryList.fromJson(body);
+    } catch (error) {
+      debugLog('order:pending', `Ignored: ${toLogText(error)}`);
+      return;
+    }
+    this.deliveryList = list;
+    this.notifyListeners();
+  }
+
+  /** The listed bookings with the index brought up to date, or null while the list is absent. */
+  private indexedPayload(): DeliveryData[] | null {
+    const payload = this.deliveryList.payload;
+    if (payload === null) return null;
+    if (payload !== this.indexedList) {
+      const index = new Map<string | null, number>();
+      for (const booking of payload) index.set(booking._id, (index.get(booking._id) ?? 0) + 1);
+      this.feedIndex = index;
+      this.indexedList = payload;
+    }
+    return payload;
+  }
+
+  private onNewOrder(body: unknown): void {
+    const payload = asObject(asObject(body)?.payload);
+    if (payload === null) return;
+    debugLog('order:new', body);
+    let booking: DeliveryData;
+    try {
+      booking = DeliveryData.fromJson(payload);
+    } catch (error) {
+      debugLog('order:new', `Ignored: ${toLogText(error)}`);
+      return;
+    }
+    const list = this.indexedPayload();
+    if (list === null) return;
+    if (this.feedIndex.has(booking._id)) {
+      debugLog('Booking Logs', `Booking already in the list: ${String(booking._id)}`);
+    } else {
+      list.push(booking);
+      this.feedIndex.set(booking._id, 1);
+    }
+    this.notifyListeners();
+  }
+
+  private onRemove(body: unknown): void {
+    const id = asObject(asObject(body)?.payload)?._id;
+    if (typeof id !== 'string') return;
+    debugLog('order:remove', id);
+    const list = this.indexedPayload();
+    if (list === null) return;
+    if (this.feedIndex.has(id)) {
+      const kept = list.filter((booking) => booking._id !== id);
+      list.length = 0;
+      list.push(...kept);
+      this.feedIndex.delete(id);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Reports the rider's position and asks to take the booking. A successful acknowledgement
+   * opens the ongoing delivery screen; a refusal is only logged.
+   */
+  accept(deliveryID: string, latitude: number, longitude: number): void {
+    this.riderLocation = new LatLng(latitude, longitude);
+    debugLog('accept details', `[${deliveryID}, ${latitude}, ${longitude}]`);
+    const socket = this.socket;
+    socket.emit('rider:send-location', { deliveryID, lat: latitude, long: longitude });
+    socket.emit('rider:accept', { deliveryID }, (reply: unknown) => this.onAcceptReply(reply));
+    this.notifyListeners();
+  }
+
+  private onAcceptReply(reply: unknown): void {
+    const object = asObject(reply);
+    if (object === null) {
+      debugLog('accept', `Unreadable acknowledgement: ${toLogText(reply)}`);
+      return;
+    }
+    debugLog('accept', object);
+    const payload = asObject(object.payload);
+    if (payload === null) return;
+    if (payload.error != null) {
+      debugLog('accept', toLogText(payload.error));
+      return;
+    }
+    let booking: DeliveryData;
+    try {
+      booking = DeliveryData.fromJson(payload);
+    } catch (error) {
+      debugLog('accept', `Ignored: ${toLogText(error)}`);
+      return;
+    }
+    // The ongoing screen follows the booking by its `_id`; without one there is nothing to open.
+    if (booking._id === null) {
+      debugLog('accept', 'Accepted booking has no _id');
+      return;
+    }
+    navigator().push('DeliveryOngoing', { deliveryID: booking._id });
+  }
+
+  // ---- Active delivery ----
+
+  /** Follows the server's updates of one delivery. */
+  listenDelivery(deliveryID: string): void {
+    const event = `order:${deliveryID}`;
+    // A new subscription may end (and open its completion screen) again.
+    this.completionShown.delete(deliveryID);
+    this.socket.on(event, (body: unknown) => {
+      void this.onDeliveryUpdate(deliveryID, event, body);
+    });
+  }
+
+  unsubscribeDelivery(deliveryID: string): void {
+    this.socket.off(`order:${deliveryID}`);
+  }
+
+  private async onDeliveryUpdate(deliveryID: string, event: string, body: unknown): Promise<void> {
+    debugLog(event, body);
+    const payload = asObject(asObject(body)?.payload);
+    if (payload === null) return;
+    let delivery: DeliveryData;
+    try {
+      delivery = DeliveryData.fromJson(payload);
+    } catch (error) {
+      debugLog(event, `Ignored: ${toLogText(error)}`);
+      return;
+    }
+    this.activeDelivery = delivery;
+
+    if (delivery.status !== null && ROUTED_STATUSES.has(delivery.status)) {
+      try {
+        await this.updateMapMarkersAndPolylines();
+      } catch (error) {
+        // The new status is stored already: the screens must still hear about it.
+        debugLog(event, `Route not updated: ${toLogText(error)}`);
+      }
+    }
+
+    // Another update may have replaced the delivery while the route was computed.
+    const current = this.activeDelivery;
+    const status = current?.status ?? null;
+    if (current !== null && status !== null && FINAL_STATUSES.has(status)) {
+      this.unsubscribeDelivery(deliveryID);
+      // A late run (a slow route after the final update) must not open a second screen
+      // over the one where the rider may already be writing the review.
+      if (!this.completionShown.has(deliveryID)) {
+        this.completionShown.add(deliveryID);
+        navigator().replaceAboveFirst('DeliveryComplete', { delivery: current });
+      }
+      this.notifyListeners();
+      return;
+    }
+    if (current !== null && status === 'pending') navigator().resetTo('/home');
+    this.notifyListeners();
+  }
+
+  /** Loads the delivery; a successful record replaces `activeDelivery`. */
+  fetchDelivery(deliveryID: string): void {
+    void (async () => {
+      try {
+        const record = await new DeliveryAPI().singleTransaction(deliveryID);
+        if (record.error != null) {
+          debugLog('fetchDelivery', record.error);
+          return;
+        }
+        this.activeDelivery = record;
+        this.notifyListeners();
+      } catch (error) {
+        debugLog('fetchDelivery', toLogText(error));
+      }
+    })();
+  }
+
+  private emitWithLoggedAck(logName: string, event: string, body: JsonObject): void {
+    this.socket.emit(event, body, (reply: unknown) => debugLog(logName, reply));
+  }
+
+  /** Sends one position of the rider for a delivery, without acknowledgement. */
+  sendRiderLocation(deliveryID: string, latitude: number, longitude: number): void {
+    this.socket.emit('rider:send-location', { deliveryID, lat: latitude, long: longitude });
+  }
+
+  private reportStep(
+    logName: string,
+    event: string,
+    deliveryID: string,
+    latitude: number,
+    longitude: number,
+  ): void {
+    debugLog(logName, deliveryID);
+    this.riderLocation = new LatLng(latitude, longitude);
+    this.sendRiderLocation(deliveryID, latitude, longitude);
+    this.emitWithLoggedAck(logName, event, { deliveryID });
+    this.notifyListeners();
+  }
+
+  pickedUp(deliveryID: string, latitude: number, longitude: number): void {
+    this.reportStep('pickedup', 'rider:picked-up', deliveryID, latitude, longitude);
+  }
+
+  onTheWay(deliveryID: string, latitude: number, longitude: number): void {
+    this.reportStep('on-the-way', 'rider:on-the-way', deliveryID, latitude, longitude);
+  }
+
+  droppedOff(deliveryID: string): void {
+    debugLog('dropped off', deliveryID);
+    this.emitWithLoggedAck('dropped off', 'rider:dropped-off', { deliveryID });
+    this.notifyListeners();
+  }
+
+  returnToSender(deliveryID: string): void {
+    debugLog('rts', deliveryID);
+    this.emitWithLoggedAck('rts', 'rider:return-to-sender', { deliveryID });
+  }
+
+  cancelDelivery(deliveryID: string, reason: string): void {
+    debugLog('cancel', deliveryID);
+    this.emitWithLoggedAck('cancel', 'rider:cancel', { deliveryID, reason });
+  }
+
+  streamRiderLocation(latitude: number, longitude: number): void {
+    this.riderLocation = new LatLng(latitude, longitude);
+  }
+
+  // ---- Route, markers and bounds ----
+
+  /** Recomputes route, bounds, markers and lines of `activeDelivery`; observers are not told. */
+  async updateMapMarkersAndPolylines(): Promise<void> {
+    const { pickUp, dropOff } = stopPositions(this.activeDelivery);
+    const pickupMarker = marker('pickup', pickUp);
+    const riderMarker = marker('rider', this.riderLocation);
+    const destinationMarker = marker('destination', dropOff);
+
+    await this.refreshLocationPoints();
+    await this.setRouteCoords();
+    await this.setBoundsFromLatLngList();
+
+    const status = this.activeDelivery?.status ?? null;
+    const lines = (): MapPolyline[] => [
+      polyline(`route_border_${status}`, this.routeCoords, ROUTE_BORDER_COLOR, ROUTE_BORDER_WIDTH),
+      polyline(`route_${status}`, this.routeCoords, ROUTE_COLOR, ROUTE_WIDTH),
+    ];
+    switch (status) {
+      case 'pending':
+        this.markers = [pickupMarker];
+        this.polylines = [];
+        break;
+      case 'accept':
+        this.markers = [pickupMarker, riderMarker];
+        this.polylines = lines();
+        break;
+      case 'picked-up':
+      case 'on-the-way':
+        this.markers = [riderMarker, destinationMarker];
+        this.polylines = lines();
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Chooses the route's two ends for the status of `activeDelivery`. */
+  async refreshLocationPoints(): Promise<void> {
+    const delivery = this.activeDelivery;
+    const status = delivery?.status ?? null;
+    let origin: LatLng;
+    let destination: LatLng;
+    if (status === 'pending' || status === 'complete') {
+      const stops = stopPositions(delivery);
+      origin = stops.pickUp;
+      destination = stops.dropOff;
+    } else if (status === 'accept') {
+      origin = this.riderLocation;
+      destination = stopPositions(delivery).pickUp;
+    } else if (status === 'picked-up' || status === 'on-the-way') {
+      origin = this.riderLocation;
+      destination = stopPositions(delivery).dropOff;
+    } else {
+      throw new Error(`No route ends for the status ${String(status)}`);
+    }
+    this._locationPoints.set('origin', origin);
+    this._locationPoints.set('destination', destination);
+  }
+
+  /** Replaces `routeCoords` with the driving route between the two ends. */
+  async setRouteCoords(): Promise<void> {
+    debugLog('_locationPoints', Object.fromEntries(this._locationPoints));
+    this.routeCoords = [];
+    const origin = this._locationPoints.get('origin');
+    const destination = this._locationPoints.get('destination');
+    if (origin === undefined || destination === undefined) {
+      throw new Error('The route has no origin or destination');
+    }
+    const points = await fetchDrivingRoute(origin, destination);
+    if (points.length > 0) this.routeCoords = points;
+  }
+
+  /** Frames the two route ends (not the route between them). */
+  async setBoundsFromLatLngList(): Promise<void> {
+    try {
+      await this.refreshLocationPoints();
+    } catch {
+      // The ends already known are used.
+    }
+    const positions = [...this._locationPoints.values()];
+    if (positions.length === 0) {
+      const fallback = new LatLng(FALLBACK_POSITION.latitude, FALLBACK_POSITION.longitude);
+      positions.push(fallback, fallback);
+    }
+    let south = positions[0].latitude;
+    let north = south;
+    let west = positions[0].longitude;
+    let east = west;
+    for (const position of positions.slice(1)) {
+      if (position.latitude > north) north = position.latitude;
+      if (position.latitude < south) south = position.latitude;
+      if (position.longitude > east) east = position.longitude;
+      if (position.longitude < west) west = position.longitude;
+    }
+    this.bounds = { southwest: new LatLng(south, west), northeast: new LatLng(north, east) };
+  }
+
+  /** Stops following new connections (tests only; the app keeps one provider for good). */
+  disposeForTests(): void {
+    this.detachNewSocket();
+  }
+}
+
+let created: DeliveryProvider | null = null;
+const holder = lazySingleton(() => {
+  created = new DeliveryProvider();
+  return created;
+});
+
+export function deliveryProvider(): DeliveryProvider {
+  return holder.get();
+}
+
+/** Tests start each case from a fresh provider. */
+export function resetDeliveryProviderForTests(): void {
+  created?.disposeForTests();
+  created = null;
+  holder.reset();
+}

@@ -100,6 +100,13 @@ export class DeliveryProvider extends ChangeNotifier {
   routeCoords: readonly LatLng[] = [];
   bounds: LatLngBounds | null = null;
   riderLocation: LatLng = new LatLng(0.0, 0.0);
+  // The placeholder above until a real position replaces it (acceptance, a step, the stream).
+  private readonly unknownRiderLocation = this.riderLocation;
+
+  /** True once `riderLocation` holds a position the rider actually reported. */
+  get riderLocationKnown(): boolean {
+    return this.riderLocation !== this.unknownRiderLocation;
+  }
 
   /**
    * How many listed bookings carry each `_id` (null for bookings without one), so that an

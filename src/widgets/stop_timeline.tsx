@@ -1,0 +1,190 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { TextStyle } from 'react-native';
+
+import type { DropOffs, PickUp } from '@/models/delivery_data';
+import { PRIMARY, WHITE, poppins } from '@/theme/theme';
+
+// The stops of a booking as a vertical timeline: tile 0 is the pick-up, tile i the drop-off
+// i-1. Every screen that lists stops uses this one component with its own options.
+
+export const PICK_UP_LABEL = 'Pick Up Location';
+export const DROP_OFF_LABEL = 'Drop Off Location';
+/** Green of the joining lines on the home and completion screens. */
+export const TIMELINE_GREEN = '#66C97F';
+/** Ring of a stop that is not done yet. */
+export const OPEN_DOT_GREY = '#989898';
+export const TIMELINE_LINE_WIDTH = 2.5;
+const CHECK_SIZE = 12;
+const INDICATOR_GAP = 12;
+const TILE_GAP = 16;
+
+/** Booking statuses in which the pick-up counts as done. */
+const PICKED_UP_STATUSES: readonly string[] = ['picked-up', 'on-the-way', 'complete'];
+
+/** The parts of a booking the timeline reads (a `DeliveryData` fits). */
+export interface TimelineBooking {
+  readonly pickUp: PickUp | null;
+  readonly dropOffs: readonly DropOffs[] | null;
+  readonly status: string | null;
+}
+
+export interface StopTile {
+  /** 0 for the pick-up, i for drop-off i-1. */
+  readonly index: number;
+  readonly kind: 'pickUp' | 'dropOff';
+  readonly label: string;
+  /** The stop itself; null only for a booking that carries no pick-up. */
+  readonly stop: PickUp | DropOffs | null;
+  readonly done: boolean;
+}
+
+/** Tile 0 is done once the booking is picked up; tile i once its drop-off is complete. */
+export function isStopDone(booking: TimelineBooking, index: number): boolean {
+  if (index === 0) return booking.status !== null && PICKED_UP_STATUSES.includes(booking.status);
+  return booking.dropOffs?.[index - 1]?.status === 'complete';
+}
+
+/** A line joins tile i-1 to tile i only when drop-off i-1 (tile i) is complete. */
+export function drawsLineInto(booking: TimelineBooking, index: number): boolean {
+  return index >= 1 && booking.dropOffs?.[index - 1]?.status === 'complete';
+}
+
+export function stopTiles(booking: TimelineBooking): StopTile[] {
+  const tiles: StopTile[] = [
+    {
+      index: 0,
+      kind: 'pickUp',
+      label: PICK_UP_LABEL,
+      stop: booking.pickUp,
+      done: isStopDone(booking, 0),
+    },
+  ];
+  (booking.dropOffs ?? []).forEach((dropOff, i) => {
+    tiles.push({
+      index: i + 1,
+      kind: 'dropOff',
+      label: DROP_OFF_LABEL,
+      stop: dropOff,
+      done: isStopDone(booking, i + 1),
+    });
+  });
+  return tiles;
+}
+
+export interface StopTimelineProps {
+  booking: TimelineBooking;
+  /** Diameter of the dots: 20 on the home and completion screens, 0 on the ongoing screen. */
+  dotSize: number;
+  /** Colour of the joining lines. */
+  lineColor: string;
+  /** Address lines before the ellipsis; absent shows the address in full. */
+  addressMaxLines?: number;
+  /** Whether the address is bold (the ongoing screen shows it regular). */
+  addressBold?: boolean;
+  /** Shown at the right end of the label row (the ongoing screen's phone and chat icons). */
+  renderLabelAccessory?: (tile: StopTile) => ReactNode;
+  /** Shown between the label row and the address. */
+  renderBeforeAddress?: (tile: StopTile) => ReactNode;
+  /** Shown under the address (the ongoing screen's "NOTE: " line). */
+  renderAfterAddress?: (tile: StopTile) => ReactNode;
+  labelStyle?: TextStyle;
+  addressStyle?: TextStyle;
+  testID?: string;
+}
+
+/** The one stop timeline of the app. */
+export function StopTimeline({
+  booking,
+  dotSize,
+  lineColor,
+  addressMaxLines,
+  addressBold = true,
+  renderLabelAccessory,
+  renderBeforeAddress,
+  renderAfterAddress,
+  labelStyle,
+  addressStyle,
+  testID = 'stop-timeline',
+}: StopTimelineProps) {
+  const tiles = stopTiles(booking);
+  const indicatorWidth = Math.max(dotSize, TIMELINE_LINE_WIDTH);
+  return (
+    <View testID={testID}>
+      {tiles.map((tile) => {
+        const last = tile.index === tiles.length - 1;
+        const lineBelow = !last && drawsLineInto(booking, tile.index + 1);
+        return (
+          <View key={tile.index} style={styles.tile} testID={`stop-tile-${tile.index}`}>
+            <View style={[styles.indicator, { width: indicatorWidth }]}>
+              <Dot done={tile.done} size={dotSize} index={tile.index} />
+              {lineBelow && (
+                <View
+                  testID={`stop-line-${tile.index + 1}`}
+                  style={[styles.line, { backgroundColor: lineColor }]}
+                />
+              )}
+            </View>
+            <View style={[styles.content, !last && styles.contentGap]}>
+              <View style={styles.labelRow}>
+                <Text style={[styles.label, labelStyle]}>{tile.label}</Text>
+                {renderLabelAccessory?.(tile)}
+              </View>
+              {renderBeforeAddress?.(tile)}
+              <Text
+                style={[addressBold ? styles.addressBold : styles.address, addressStyle]}
+                numberOfLines={addressMaxLines}
+                ellipsizeMode="tail"
+              >
+                {tile.stop?.location?.formattedAddress ?? ''}
+              </Text>
+              {renderAfterAddress?.(tile)}
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function Dot({ done, size, index }: { done: boolean; size: number; index: number }) {
+  const shape = { width: size, height: size, borderRadius: size / 2 };
+  if (done) {
+    return (
+      <View
+        testID={`stop-dot-${index}`}
+        accessibilityLabel="Done"
+        style={[styles.dot, shape, styles.doneDot]}
+      >
+        {size > 0 && <MaterialIcons name="check" size={CHECK_SIZE} color={WHITE} />}
+      </View>
+    );
+  }
+  return (
+    <View
+      testID={`stop-dot-${index}`}
+      accessibilityLabel="Not done"
+      style={[styles.dot, shape, size > 0 && styles.openDot]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flexDirection: 'row', alignItems: 'stretch' },
+  indicator: { alignItems: 'center' },
+  dot: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  doneDot: { backgroundColor: PRIMARY },
+  openDot: {
+    borderWidth: TIMELINE_LINE_WIDTH,
+    borderColor: OPEN_DOT_GREY,
+    backgroundColor: 'transparent',
+  },
+  line: { flex: 1, width: TIMELINE_LINE_WIDTH },
+  content: { flex: 1, paddingLeft: INDICATOR_GAP },
+  contentGap: { paddingBottom: TILE_GAP },
+  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { ...poppins('400', 12) },
+  address: { ...poppins('400', 13) },
+  addressBold: { ...poppins('700', 13) },
+});

@@ -1,0 +1,171 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ChangeNotifier, lazySingleton } from '@/providers/change_notifier';
+import { useNotifier } from '@/providers/use_notifier';
+
+// The app's modal alert: a coloured title bar, a centred body and a row of actions (one "OK"
+// button unless the caller gives its own). Dialogs are held by a small store and drawn by one
+// `DialogHost` rendered at the root, so code without a screen of its own can open them too.
+
+export const ALERT_PRIMARY_COLOR = '#E9993D';
+export const ALERT_ERROR_COLOR = '#F44336';
+export const ALERT_RADIUS = 6;
+const BACKDROP_COLOR = 'rgba(0, 0, 0, 0.54)';
+
+export type AlertType = 'primary' | 'error' | (string & {});
+
+/** Builds the action row; `close` closes this dialog and resolves its promise. */
+export type DialogActions = readonly ReactNode[] | ((close: () => void) => readonly ReactNode[]);
+
+export interface CustomDialogOptions {
+  title: string;
+  /** A text is shown as plain text; any element is shown as given. */
+  content: ReactNode;
+  /** The screen that asked; the dialog opens over whatever is shown. */
+  context?: unknown;
+  alertType?: AlertType;
+  actions?: DialogActions;
+}
+
+export interface OpenDialog {
+  readonly id: number;
+  readonly options: CustomDialogOptions;
+  readonly close: () => void;
+}
+
+export function alertColor(alertType: AlertType | undefined): string {
+  return alertType === 'error' ? ALERT_ERROR_COLOR : ALERT_PRIMARY_COLOR;
+}
+
+export class DialogStore extends ChangeNotifier {
+  private _dialogs: readonly OpenDialog[] = [];
+  private nextId = 1;
+
+  /** Open dialogs, the newest last (drawn on top). */
+  get dialogs(): readonly OpenDialog[] {
+    return this._dialogs;
+  }
+
+  open(options: CustomDialogOptions): Promise<void> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      const close = () => {
+        if (!this._dialogs.some((d) => d.id === id)) return;
+        this._dialogs = this._dialogs.filter((d) => d.id !== id);
+        this.notifyListeners();
+        resolve();
+      };
+      this._dialogs = [...this._dialogs, { id, options, close }];
+      this.notifyListeners();
+    });
+  }
+
+  closeAll(): void {
+    for (const dialog of [...this._dialogs]) dialog.close();
+  }
+}
+
+const holder = lazySingleton(() => new DialogStore());
+
+export function dialogStore(): DialogStore {
+  return holder.get();
+}
+
+/** Tests start each case with no dialog open. */
+export function resetDialogsForTests(): void {
+  holder.get().closeAll();
+  holder.reset();
+}
+
+export const CustomAlert = {
+  /** Opens the dialog; the promise settles when it closes. */
+  showCustomDialog(options: CustomDialogOptions): Promise<void> {
+    return dialogStore().open(options);
+  },
+} as const;
+
+/** Draws the open dialogs over the app. Render it once, after the navigation stack. */
+export function DialogHost() {
+  const store = useNotifier(dialogStore());
+  const dialogs = store.dialogs;
+  if (dialogs.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {dialogs.map((dialog) => (
+        <DialogView key={dialog.id} dialog={dialog} />
+      ))}
+    </View>
+  );
+}
+
+function DialogView({ dialog }: { dialog: OpenDialog }) {
+  const { title, content, alertType, actions } = dialog.options;
+  const color = alertColor(alertType);
+  const actionNodes =
+    actions === undefined ? null : typeof actions === 'function' ? actions(dialog.close) : actions;
+  return (
+    <View style={styles.layer}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={dialog.close}
+        accessibilityLabel="Close dialog"
+        testID="dialog-backdrop"
+      />
+      <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal>
+        <View style={[styles.titleBar, { backgroundColor: color }]} testID="dialog-title-bar">
+          <Text style={styles.title}>{title}</Text>
+        </View>
+        <View style={styles.content}>
+          {typeof content === 'string' ? (
+            <Text style={styles.contentText}>{content}</Text>
+          ) : (
+            content
+          )}
+        </View>
+        <View style={styles.actions}>
+          {actionNodes ?? (
+            <Pressable onPress={dialog.close} accessibilityRole="button" style={styles.okButton}>
+              <Text style={[styles.okText, { color }]}>OK</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  backdrop: { backgroundColor: BACKDROP_COLOR },
+  dialog: {
+    width: '100%',
+    maxWidth: 560,
+    backgroundColor: '#FFFFFF',
+    borderRadius: ALERT_RADIUS,
+    overflow: 'hidden',
+    elevation: 24,
+  },
+  titleBar: {
+    borderTopLeftRadius: ALERT_RADIUS,
+    borderTopRightRadius: ALERT_RADIUS,
+    padding: 16,
+    alignItems: 'center',
+  },
+  title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  content: { padding: 32, alignItems: 'center' },
+  contentText: { fontSize: 14, color: '#000000', textAlign: 'center' },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+  },
+  okButton: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
+  okText: { fontWeight: '600', fontSize: 14 },
+});

@@ -1,0 +1,86 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { navigator } from '@/router/navigation';
+import { PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { showMessage } from '@/ui/messenger';
+import { AuthenticationAPI } from '@/utils/rest/authentication';
+import { debugLog } from '@/utils/log';
+import { CustomButton } from '@/widgets/custom_button';
+import { MobileInput, isValidMobileNumber } from '@/widgets/zelo_mobile_input';
+import { ZeloTextButton } from '@/widgets/zelo_text_button';
+
+import { NETWORK_UNAVAILABLE_TEXT } from './network';
+
+/** The number the field starts from: nothing typed yet. */
+export const INITIAL_PHONE = '63';
+
+export function LoginPage() {
+  const { height } = useWindowDimensions();
+  const phone = useRef(INITIAL_PHONE);
+  const focused = useIsFocused();
+  // Read by results that arrive later: they are dropped once the rider left this screen.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = focused;
+  }, [focused]);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const login = async () => {
+    const number = phone.current;
+    if (!isValidMobileNumber(number)) return;
+    let result;
+    try {
+      result = await new AuthenticationAPI().login(number);
+    } catch (error) {
+      debugLog('login', error);
+      if (shown.current) showMessage(NETWORK_UNAVAILABLE_TEXT);
+      return;
+    }
+    if (!shown.current) return;
+    if (result.message != null) {
+      showMessage(result.message);
+      return;
+    }
+    if (result.userid == null || result.userid === '') return;
+    navigator().push('OTPPage', { userid: result.userid, fromRegistration: false });
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.content}>
+        <View style={{ height: height / 10 }} />
+        <Text style={styles.heading}>Welcome Back!</Text>
+        <Text style={[styles.heading, styles.subheading]}>Enter your number to login.</Text>
+        <View style={styles.field}>
+          <MobileInput
+            initialValue={INITIAL_PHONE}
+            onChanged={(value) => {
+              phone.current = value;
+            }}
+          />
+        </View>
+        <CustomButton label="LOGIN" onPress={login} testID="login-button" />
+      </View>
+      <ZeloTextButton
+        label="Don't have an account? Sign Up"
+        onPress={() => navigator().push('RegisterPage', undefined)}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE, padding: 20 },
+  content: { flex: 1 },
+  heading: { ...poppins('600', 30, '#000000') },
+  subheading: { color: PRIMARY, marginBottom: 30 },
+  field: { marginBottom: 10 },
+});

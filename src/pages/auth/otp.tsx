@@ -1,0 +1,166 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { CodeField, useClearByFocusCell } from 'react-native-confirmation-code-field';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/router/routes';
+import { navigator } from '@/router/navigation';
+import { BLACK, DARK_GREY, WHITE, poppins } from '@/theme/theme';
+import { showMessage } from '@/ui/messenger';
+import { completeSignIn } from '@/utils/auth/account_actions';
+import { AuthenticationAPI } from '@/utils/rest/authentication';
+import { debugLog } from '@/utils/log';
+import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
+import { ZeloTextButton } from '@/widgets/zelo_text_button';
+
+import { NETWORK_UNAVAILABLE_TEXT } from './network';
+
+export const CODE_LENGTH = 6;
+export const OTP_RESENT_TEXT = 'OTP has been resent!';
+const CELL_FADE_MS = 300;
+
+function Cell({ symbol }: { symbol: string }) {
+  const [opacity] = useState(() => new Animated.Value(symbol ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: symbol ? 1 : 0,
+      duration: CELL_FADE_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [symbol, opacity]);
+  return (
+    <View style={styles.cell}>
+      <Animated.Text style={[styles.cellText, { opacity }]}>{symbol}</Animated.Text>
+    </View>
+  );
+}
+
+export type OTPPageProps = NativeStackScreenProps<RootStackParamList, 'OTPPage'>;
+
+export function OTPPage({ route, navigation }: OTPPageProps) {
+  const { userid, fromRegistration } = route.params;
+  const { height } = useWindowDimensions();
+  const [code, setCode] = useState('');
+  const [cellProps, getCellOnLayout] = useClearByFocusCell({ value: code, setValue: setCode });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const verify = async (entered: string) => {
+    let result;
+    try {
+      result = await new AuthenticationAPI().otp(entered, userid);
+    } catch (error) {
+      debugLog('otp', error);
+      if (mounted.current) showMessage(NETWORK_UNAVAILABLE_TEXT);
+      return;
+    }
+    // A result for a code screen the rider already left changes nothing.
+    if (!mounted.current) return;
+    if (result.message != null) {
+      showMessage(result.message);
+      return;
+    }
+    if (fromRegistration) {
+      navigator().push('RegisterPending', undefined);
+      return;
+    }
+    if (result.token == null || result.token === '') return;
+    await completeSignIn(result.token, userid);
+  };
+
+  const resend = async () => {
+    let result;
+    try {
+      result = await new AuthenticationAPI().resendOTP(userid);
+    } catch (error) {
+      debugLog('resend otp', error);
+      showMessage(NETWORK_UNAVAILABLE_TEXT);
+      return;
+    }
+    if (result.message != null) showMessage(result.message);
+    else showMessage(OTP_RESENT_TEXT, 4000);
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          hitSlop={8}
+        >
+          <MaterialIcons name="arrow-back" size={26} color={BLACK} />
+        </Pressable>
+      </View>
+      <View style={styles.content}>
+        <View style={{ height: height / 10 }} />
+        <Text style={styles.heading}>OTP Verification</Text>
+        <CodeField
+          {...cellProps}
+          testID="otp-code"
+          accessibilityLabel="One-time code"
+          value={code}
+          onChangeText={setCode}
+          cellCount={CODE_LENGTH}
+          rootStyle={styles.codeRoot}
+          keyboardType="number-pad"
+          textContentType="oneTimeCode"
+          autoComplete="sms-otp"
+          renderCell={({ index, symbol }) => (
+            <View key={index} onLayout={getCellOnLayout(index)} style={styles.cellBox}>
+              <Cell symbol={symbol} />
+            </View>
+          )}
+        />
+        <Text style={styles.hint}>Enter six digit OTP sent to your number.</Text>
+        <ZeloFilledButton
+          label="VERIFY"
+          onPress={() => {
+            verify(code).catch((error: unknown) => debugLog('otp', error));
+          }}
+          textColor={WHITE}
+          minHeight={45}
+          style={styles.verify}
+        />
+      </View>
+      <View style={styles.bottom}>
+        <Text style={styles.bottomText}>Didn&apos;t receive the code?</Text>
+        <ZeloTextButton
+          label="Resend Code"
+          onPress={() => {
+            resend().catch((error: unknown) => debugLog('resend otp', error));
+          }}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE, paddingHorizontal: 20, paddingBottom: 20 },
+  bar: { height: 56, justifyContent: 'center', backgroundColor: 'transparent' },
+  content: { flex: 1 },
+  heading: { ...poppins('600', 30, BLACK), marginBottom: 30 },
+  codeRoot: { justifyContent: 'space-between', marginBottom: 20 },
+  cellBox: { flex: 1, marginHorizontal: 4 },
+  cell: {
+    height: 52,
+    borderRadius: 5,
+    backgroundColor: 'rgba(158,158,158,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cellText: { ...poppins('600', 20, BLACK) },
+  hint: { ...poppins('600', 13, BLACK), textAlign: 'center', marginBottom: 20 },
+  verify: { alignSelf: 'stretch', height: 45 },
+  bottom: { alignItems: 'center' },
+  bottomText: { ...poppins('400', 13, DARK_GREY) },
+});

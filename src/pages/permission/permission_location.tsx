@@ -1,0 +1,69 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { platform } from '@/platform';
+import { DARK_GREY, WHITE, poppins } from '@/theme/theme';
+import { showMessage } from '@/ui/messenger';
+import { debugLog } from '@/utils/log';
+import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
+
+import { continueAfterLocation, isLocationGranted } from './permission_flow';
+
+const locationIcon = require('../../../assets/icons/location.png') as number;
+
+export const LOCATION_DISABLED_TEXT = 'Location services are disabled.';
+export const LOCATION_NOT_SET_TEXT =
+  'Location permission are not set to while in use. App will not function properly. Please open app settings to grant permissions';
+export const PERMISSION_MESSAGE_MS = 4000;
+
+/** Continue: asks for the location permission, a second time after a refusal. */
+export async function continueWithLocation(): Promise<void> {
+  const { location, urlLauncher } = platform();
+  if (!(await location.isServiceEnabled())) {
+    showMessage(LOCATION_DISABLED_TEXT, PERMISSION_MESSAGE_MS);
+    return;
+  }
+  if (isLocationGranted(await location.requestPermission())) {
+    await continueAfterLocation();
+    return;
+  }
+  const second = await location.requestPermission();
+  if (second === 'deniedForever') await urlLauncher.openAppSettings();
+  else showMessage(LOCATION_NOT_SET_TEXT, PERMISSION_MESSAGE_MS);
+}
+
+export function PermissionGPSPage() {
+  const onPress = () => {
+    continueWithLocation().catch((error: unknown) => debugLog('location permission', error));
+  };
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.body}>
+        <Image source={locationIcon} style={styles.picture} />
+        <Text style={styles.title}>Location Permission Required</Text>
+        <Text style={styles.text}>
+          To provide a seamless booking experience, our Velmora Driver App requires access to your
+          location even when the app is not in use. This allows us to provide real-time location
+          updates to the Passenger, match you with nearby ride requests, and improve navigation
+          accuracy. We respect your privacy and use your location data solely for these purposes.
+        </Text>
+      </View>
+      <ZeloFilledButton
+        label="Continue"
+        onPress={onPress}
+        textColor={WHITE}
+        minHeight={45}
+        style={styles.button}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE, padding: 20 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picture: { height: 100, width: 100, resizeMode: 'contain', marginBottom: 24 },
+  title: { ...poppins('600', 24, DARK_GREY), textAlign: 'center', marginBottom: 16 },
+  text: { ...poppins('400', 14, DARK_GREY), textAlign: 'center' },
+  button: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,74 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BLACK, DARK_GREY, WHITE, poppins } from '@/theme/theme';
+import type { MainArea } from '@/widgets/back_rule';
+import { useMainAreaBackRule } from '@/widgets/back_rule';
+import { DrawerFrame, useDrawerControls } from '@/widgets/drawer_frame';
+
+function MenuBar({ title }: { title: string }) {
+  const drawer = useDrawerControls();
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open navigation menu"
+        onPress={drawer.open}
+        hitSlop={8}
+      >
+        <MaterialIcons name="menu" size={26} color={BLACK} />
+      </Pressable>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * A main area whose screen is not built yet: its title, the side navigation and the back rule,
+ * so that moving between areas already behaves as it will.
+ */
+export function MainAreaPlaceholder({ title, area }: { title: string; area: MainArea }) {
+  useMainAreaBackRule(area);
+  return (
+    <DrawerFrame>
+      <SafeAreaView style={styles.screen}>
+        <MenuBar title={title} />
+        <View style={styles.body}>
+          <Text style={styles.note}>This screen is not available yet.</Text>
+        </View>
+      </SafeAreaView>
+    </DrawerFrame>
+  );
+}
+
+/** A pushed screen that is not built yet: its title and a way back. */
+export function PushedPlaceholder({ title, onBack }: { title: string; onBack?: () => void }) {
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.bar}>
+        {onBack ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack}>
+            <MaterialIcons name="arrow-back" size={26} color={BLACK} />
+          </Pressable>
+        ) : null}
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.note}>This screen is not available yet.</Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE },
+  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 16 },
+  title: { ...poppins('600', 18, BLACK), marginLeft: 16 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  note: { ...poppins('400', 14, DARK_GREY), textAlign: 'center' },
+});

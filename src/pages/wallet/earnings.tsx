@@ -1,0 +1,5 @@
+import { MainAreaPlaceholder } from '@/pages/placeholder_page';
+
+export function EarningPage() {
+  return <MainAreaPlaceholder title="Earnings" area="earnings" />;
+}

@@ -1,0 +1,50 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+import type { TextInputProps } from 'react-native-paper';
+
+import { DARK_GREY, ERROR, LIGHT_GREY, poppins } from './theme';
+
+/** Props of an outlined Paper `TextInput` that make up the form field look. */
+export interface FieldDecoration {
+  mode: 'outlined';
+  label: string;
+  placeholder?: string;
+  outlineColor: string;
+  activeOutlineColor: string;
+  outlineStyle: ViewStyle;
+  contentStyle: TextStyle;
+  style: TextStyle;
+  theme: NonNullable<TextInputProps['theme']>;
+}
+
+export const FIELD_LABEL_STYLE: TextStyle = poppins('700', 15, DARK_GREY);
+export const FIELD_RADIUS = 4;
+
+export const ZeloInputDecoration = {
+  /**
+   * The outlined form field: the label in dark grey floats above the field when it has focus or
+   * content; a light-grey outline, red only while in error and not focused. Pass `error` to the
+   * field as usual; `context` is the screen's theme holder and is not needed by this toolkit.
+   */
+  formdecoration(
+    _context: unknown,
+    hint: string | null,
+    label: string,
+    state: { error?: boolean; focused?: boolean } = {},
+  ): FieldDecoration {
+    const outline = state.error && !state.focused ? ERROR : LIGHT_GREY;
+    return {
+      mode: 'outlined',
+      label,
+      ...(hint != null ? { placeholder: hint } : {}),
+      outlineColor: outline,
+      activeOutlineColor: LIGHT_GREY,
+      outlineStyle: { borderWidth: 1, borderRadius: FIELD_RADIUS },
+      contentStyle: { paddingLeft: 20, paddingRight: 20, paddingTop: 15, paddingBottom: 15 },
+      style: { backgroundColor: 'transparent', ...poppins('400', 15) },
+      theme: {
+        roundness: FIELD_RADIUS,
+        colors: { onSurfaceVariant: DARK_GREY, primary: DARK_GREY, error: ERROR },
+      },
+    };
+  },
+};

@@ -1,0 +1,96 @@
+import type { TextStyle } from 'react-native';
+import { configureFonts, MD3LightTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+// The one light theme of the app and the fixed colours of its shared look.
+
+export const PRIMARY = '#E9993D';
+export const ON_PRIMARY = '#FFFFFF';
+export const SECONDARY = '#000000';
+export const ERROR = '#E40A0A';
+export const SURFACE = '#FFFFFF';
+export const BLACK = '#000000';
+export const WHITE = '#FFFFFF';
+/** Field labels, body text and icons. */
+export const DARK_GREY = '#5A5A5A';
+/** Field outlines, dividers and secondary text. */
+export const LIGHT_GREY = '#B8B8B8';
+/** Background of summary cards. */
+export const CARD_BACKGROUND = '#F8F8F8';
+/** Dotted separator lines. */
+export const DOTTED_LINE = '#B1B1B1';
+/** Dividers of the side navigation. */
+export const DIVIDER = '#DADADA';
+/** Destructive entries (delete account, logout). */
+export const DANGER = '#E54545';
+/** Outline of the neutral "Yes" button of the deletion dialog. */
+export const BUTTON_BORDER = '#504E4E';
+
+export type FontWeight = '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900';
+
+/** The Poppins face loaded for each weight (see `POPPINS_FONTS`). */
+export const POPPINS_FAMILY: Record<FontWeight, string> = {
+  '100': 'Poppins_100Thin',
+  '200': 'Poppins_200ExtraLight',
+  '300': 'Poppins_300Light',
+  '400': 'Poppins_400Regular',
+  '500': 'Poppins_500Medium',
+  '600': 'Poppins_600SemiBold',
+  '700': 'Poppins_700Bold',
+  '800': 'Poppins_800ExtraBold',
+  '900': 'Poppins_900Black',
+};
+
+/**
+ * Text style in the font family Poppins at the given weight. Each weight is its own loaded face,
+ * so the family name carries the weight; `fontWeight` stays for platforms that match by weight.
+ */
+export function poppins(weight: FontWeight = '400', size?: number, color?: string): TextStyle {
+  const style: TextStyle = { fontFamily: POPPINS_FAMILY[weight], fontWeight: weight };
+  if (size !== undefined) style.fontSize = size;
+  if (color !== undefined) style.color = color;
+  return style;
+}
+
+function role(size: number, weight: FontWeight) {
+  return {
+    fontFamily: POPPINS_FAMILY[weight],
+    fontWeight: weight,
+    fontSize: size,
+    letterSpacing: 0,
+    lineHeight: Math.round(size * 1.4),
+  };
+}
+
+/** The text roles the screens use: all Poppins, black. */
+export const TEXT_ROLES = {
+  headlineLarge: role(30, '700'),
+  headlineMedium: role(25, '600'),
+  headlineSmall: role(14, '400'),
+  titleLarge: role(14, '600'),
+  titleMedium: role(13, '400'),
+  labelLarge: role(14, '700'),
+} as const;
+
+const baseFonts = configureFonts({
+  config: { fontFamily: POPPINS_FAMILY['400'] },
+});
+
+export const defaultTheme: MD3Theme = {
+  ...MD3LightTheme,
+  dark: false,
+  fonts: configureFonts({ config: { ...baseFonts, ...TEXT_ROLES } }),
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: PRIMARY,
+    onPrimary: ON_PRIMARY,
+    secondary: SECONDARY,
+    onSecondary: SECONDARY,
+    error: ERROR,
+    onError: BLACK,
+    surface: SURFACE,
+    onSurface: BLACK,
+    background: WHITE,
+    onBackground: BLACK,
+  },
+};

@@ -1,0 +1,287 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import type { ComponentProps } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appSettings } from '@/config/flavor';
+import { routeProvider } from '@/providers/route_provider';
+import { useNotifier } from '@/providers/use_notifier';
+import { userDataProvider } from '@/providers/userdata_provider';
+import { openNamedRoute } from '@/router/named_routes';
+import {
+  BLACK,
+  BUTTON_BORDER,
+  DANGER,
+  DARK_GREY,
+  DIVIDER,
+  PRIMARY,
+  WHITE,
+  poppins,
+} from '@/theme/theme';
+import { showMessage } from '@/ui/messenger';
+import { deleteAccount, logout } from '@/utils/auth/account_actions';
+import { debugLog } from '@/utils/log';
+
+import { useDrawerControls } from './drawer_context';
+import { ZeloFilledButton } from './zelo_filled_button';
+
+const logoColoured = require('../../assets/logo/only/colored.png') as number;
+const appLogo = require('../../assets/images/app-logo.png') as number;
+
+export const DELETE_FAILED_TEXT = 'Oops! Something went wrong.';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface Entry {
+  label: string;
+  icon: IconName;
+  colour: string;
+  route?: string;
+  action?: 'delete' | 'logout';
+}
+
+export const SIDE_NAV_ENTRIES: readonly Entry[] = [
+  { label: 'Home', icon: 'home-outline', colour: DARK_GREY, route: '/home' },
+  { label: 'Account', icon: 'account-outline', colour: DARK_GREY, route: '/profile' },
+  { label: 'My Ratings', icon: 'star-outline', colour: DARK_GREY, route: '/rating' },
+  {
+    label: 'My Bookings',
+    icon: 'clipboard-text-outline',
+    colour: DARK_GREY,
+    route: '/transactions',
+  },
+  { label: 'Delete Account', icon: 'trash-can-outline', colour: DANGER, action: 'delete' },
+  { label: 'Logout', icon: 'logout', colour: DANGER, action: 'logout' },
+];
+
+/** The profile picture's address: relative paths live under the image storage. */
+function pictureUrl(path: string | null | undefined): string | null {
+  if (path == null || path === '') return null;
+  if (/^https?:\/\//i.test(path) || path.startsWith('data:')) return path;
+  return appSettings().imageStorageBaseUrl + path.replace(/^\/+/, '');
+}
+
+/** "First Last", leaving out an absent name together with its blank. */
+export function headerName(first: string | null | undefined, last: string | null | undefined) {
+  return [first, last].filter((part) => part != null && part !== '').join(' ');
+}
+
+function Avatar({ url }: { url: string | null }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(
+    url == null ? 'failed' : 'loading',
+  );
+  return (
+    <View style={styles.avatar} testID="sidenav-avatar">
+      {state === 'failed' ? (
+        <Image source={appLogo} style={styles.fallbackLogo} tintColor={WHITE} />
+      ) : null}
+      {state === 'loading' ? <Image source={logoColoured} style={styles.avatarImage} /> : null}
+      {url != null && state !== 'failed' ? (
+        <Image
+          source={{ uri: url }}
+          style={[styles.avatarImage, state === 'loading' ? styles.hidden : null]}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Header() {
+  const { user } = useNotifier(userDataProvider());
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 40 }]} testID="sidenav-header">
+      {user ? (
+        <View style={styles.headerRow}>
+          <Avatar key={user.profileImage ?? ''} url={pictureUrl(user.profileImage)} />
+          <Text style={styles.headerName}>{headerName(user.firstName, user.lastName)}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function DeletionDialog({
+  visible,
+  busy,
+  onYes,
+  onNo,
+}: {
+  visible: boolean;
+  busy: boolean;
+  onYes: () => void;
+  onNo: () => void;
+}) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={busy ? () => {} : onNo}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityRole="alert" testID="delete-dialog">
+          <MaterialCommunityIcons name="delete-forever-outline" size={50} color={DANGER} />
+          <Text style={styles.dialogTitle}>Are you sure to delete your account?</Text>
+          <Text style={styles.dialogText}>
+            You will lose all your transactions and wallet balance if your account is deleted.
+          </Text>
+          <Text style={styles.dialogText}>This action is irreversible.</Text>
+          <View style={styles.dialogButtons}>
+            <ZeloFilledButton
+              label="Yes"
+              onPress={busy ? null : onYes}
+              color={WHITE}
+              textColor={BLACK}
+              borderSide={{ color: BUTTON_BORDER, width: 1 }}
+              minHeight={45}
+              style={styles.dialogButton}
+            />
+            <ZeloFilledButton
+              label="No"
+              onPress={busy ? null : onNo}
+              color={PRIMARY}
+              textColor={WHITE}
+              minHeight={45}
+              style={styles.dialogButton}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The side navigation: the rider's header, the main areas, logout and account deletion. */
+export function SideNav() {
+  const drawer = useDrawerControls();
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const go = (route: string) => {
+    const routes = routeProvider();
+    if (route === routes.currentRoute) {
+      drawer.close();
+      return;
+    }
+    routes.setCurrentRoute(route);
+    openNamedRoute(route);
+  };
+
+  const confirmDeletion = async () => {
+    setDeleting(true);
+    let text: string;
+    try {
+      text = await deleteAccount();
+    } catch (error) {
+      debugLog('Delete Account', error);
+      text = DELETE_FAILED_TEXT;
+    }
+    if (mounted.current) {
+      setDeleting(false);
+      setDialogOpen(false);
+    }
+    drawer.close();
+    showMessage(text);
+  };
+
+  const press = (entry: Entry) => {
+    if (entry.route) go(entry.route);
+    else if (entry.action === 'delete') setDialogOpen(true);
+    else if (entry.action === 'logout') void logout();
+  };
+
+  return (
+    <View style={styles.panel} testID="sidenav">
+      <Header />
+      <ScrollView>
+        {SIDE_NAV_ENTRIES.map((entry) => (
+          <View key={entry.label}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={entry.label}
+              onPress={() => press(entry)}
+              style={styles.entry}
+            >
+              <MaterialCommunityIcons name={entry.icon} size={24} color={entry.colour} />
+              <Text style={[styles.entryLabel, { color: entry.colour }]}>{entry.label}</Text>
+            </Pressable>
+            <View style={styles.divider} />
+          </View>
+        ))}
+      </ScrollView>
+      <DeletionDialog
+        visible={dialogOpen}
+        busy={deleting}
+        onYes={() => void confirmDeletion()}
+        onNo={() => setDialogOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: WHITE },
+  header: {
+    backgroundColor: PRIMARY,
+    minHeight: 160,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  headerName: { ...poppins('400', 16, WHITE), marginLeft: 15, flexShrink: 1 },
+  avatar: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    borderWidth: 2,
+    borderColor: WHITE,
+    backgroundColor: PRIMARY,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarImage: { position: 'absolute', width: '100%', height: '100%', resizeMode: 'cover' },
+  hidden: { opacity: 0 },
+  fallbackLogo: { height: 65, width: 65, resizeMode: 'contain' },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  entryLabel: { ...poppins('400', 14), marginLeft: 24 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: DIVIDER },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  dialog: {
+    backgroundColor: WHITE,
+    borderRadius: 10,
+    padding: 24,
+    alignItems: 'center',
+  },
+  dialogTitle: {
+    ...poppins('700', 20, PRIMARY),
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 12,
+  },
+  dialogText: { ...poppins('500', 15, BLACK), textAlign: 'center', marginBottom: 8 },
+  dialogButtons: { flexDirection: 'row', marginTop: 16, gap: 20, alignSelf: 'stretch' },
+  dialogButton: { flex: 1, minWidth: 0, height: 45 },
+});

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { PRIMARY, WHITE } from '@/theme/theme';
+
+export const HEADER_STRIP_HEIGHT = 10;
+
+/** A card with a strip of the primary colour along its top edge; the content lies over it. */
+export function ZeloHeaderCard({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <View testID={testID} style={[styles.card, style]}>
+      <View style={styles.strip} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: WHITE,
+    borderRadius: 5,
+    elevation: 5,
+    margin: 0,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  strip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: HEADER_STRIP_HEIGHT,
+    backgroundColor: PRIMARY,
+    borderTopLeftRadius: 5,
+    borderTopRightRadius: 5,
+  },
+});

@@ -1,0 +1,30 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { PRIMARY, TEXT_ROLES, poppins } from '@/theme/theme';
+
+export interface ZeloTextButtonProps {
+  onPress: () => void;
+  label: string;
+  testID?: string;
+}
+
+/** A flat text button in the primary colour. */
+export function ZeloTextButton({ onPress, label, testID }: ZeloTextButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.button}
+    >
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 8, paddingVertical: 8, alignItems: 'center' },
+  label: { ...TEXT_ROLES.labelLarge, ...poppins('400', 14, PRIMARY), lineHeight: undefined },
+});

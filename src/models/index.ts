@@ -1,8 +1,36 @@
-// Placeholder until the booking records land: only what the navigation types need.
 export { LatLng } from './lat_lng';
 export type { LatLngBounds } from './lat_lng';
 export type { MapMarker, MapPadding, MapPolyline, MarkerId } from './map_overlays';
 
-export class DeliveryData {
-  _id: string | null = null;
-}
+export { DecodeError } from './json_reader';
+export type { JsonObject } from './json_reader';
+export {
+  CartProduct,
+  Category,
+  Coordinates,
+  Customer,
+  CustomerToRider,
+  DeliveryData,
+  DeliveryFeeBreakdown,
+  DeliveryList,
+  DropOffs,
+  Feedback,
+  Location,
+  Merchant,
+  Order,
+  Parcel,
+  PickUp,
+  Product,
+  Store,
+  User,
+  VariantsHistory,
+  Voucher,
+} from './delivery_data';
+export {
+  AuthenticationModel,
+  BankDetails,
+  EmergencyContact,
+  Requirements,
+  UserData,
+  Vehicle,
+} from './authentication_model';

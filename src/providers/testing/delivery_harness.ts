@@ -1,0 +1,97 @@
+import { encode } from '@googlemaps/polyline-codec';
+
+import type { HttpClient } from '@/platform';
+import type { AppNavigator } from '@/router/navigation';
+
+// Test doubles for the delivery workflow: a recording navigator and a directions service whose
+// answers the test decides (immediately or later, to interleave with socket events).
+
+export type NavigationCall =
+  | { readonly kind: 'push'; readonly name: string; readonly params: unknown }
+  | { readonly kind: 'resetTo'; readonly name: string; readonly params: unknown }
+  | { readonly kind: 'replaceAboveFirst'; readonly name: string; readonly params: unknown };
+
+export class RecordingNavigator implements AppNavigator {
+  readonly calls: NavigationCall[] = [];
+  resetTo(name: string, params?: unknown): void {
+    this.calls.push({ kind: 'resetTo', name, params });
+  }
+  push(name: string, params: unknown): void {
+    this.calls.push({ kind: 'push', name, params });
+  }
+  replaceAboveFirst(name: string, params?: unknown): void {
+    this.calls.push({ kind: 'replaceAboveFirst', name, params });
+  }
+}
+
+export interface DirectionsAnswer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+/** A directions reply with one route through the given points. */
+export function routeReply(points: readonly [number, number][]): DirectionsAnswer {
+  return {
+    status: 200,
+    body: { status: 'OK', routes: [{ overview_polyline: { points: encode([...points], 5) } }] },
+  };
+}
+
+export const ZERO_RESULTS: DirectionsAnswer = {
+  status: 200,
+  body: { status: 'ZERO_RESULTS', routes: [] },
+};
+
+function response(answer: DirectionsAnswer): Response {
+  const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+  return { status: answer.status, text: () => Promise.resolve(text) } as unknown as Response;
+}
+
+interface Pending {
+  readonly url: string;
+  resolve(answer: DirectionsAnswer): void;
+}
+
+/**
+ * The HTTP client for directions requests. With `hold` on, each request waits until the test
+ * answers it with `answerNext`; otherwise `reply` answers at once.
+ */
+export class FakeDirections implements HttpClient {
+  readonly urls: string[] = [];
+  reply: DirectionsAnswer = routeReply([
+    [1, 1],
+    [2, 2],
+  ]);
+  hold = false;
+  private readonly pending: Pending[] = [];
+
+  fetch = (input: string): Promise<Response> => {
+    this.urls.push(input);
+    if (!this.hold) return Promise.resolve(response(this.reply));
+    return new Promise((resolve) => {
+      this.pending.push({ url: input, resolve: (answer) => resolve(response(answer)) });
+    });
+  };
+
+  get waiting(): number {
+    return this.pending.length;
+  }
+
+  answerNext(answer: DirectionsAnswer): void {
+    const next = this.pending.shift();
+    if (!next) throw new Error('No directions request is waiting');
+    next.resolve(answer);
+  }
+
+  /** Query parameters of the n-th request. */
+  params(n: number): URLSearchParams {
+    return new URL(this.urls[n]).searchParams;
+  }
+}
+
+/** Lets every continuation of already-settled work run (a few event-loop turns). */
+export async function flush(): Promise<void> {
+  for (let turn = 0; turn < 3; turn += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}

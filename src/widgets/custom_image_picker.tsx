@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { platform } from '@/platform';
 import type { PickedImage } from '@/platform';
@@ -55,12 +55,9 @@ export function CustomImagePicker({
           ]}
         />
       ) : (
-        <MaterialIcons
-          testID="add-photo-icon"
-          name="add-photo-alternate"
-          size={36}
-          color={DARK_GREY}
-        />
+        <View testID="add-photo-icon">
+          <MaterialIcons name="add-photo-alternate" size={36} color={DARK_GREY} />
+        </View>
       )}
     </Pressable>
   );

@@ -28,7 +28,9 @@ export async function continueWithLocation(): Promise<void> {
     return;
   }
   const second = await location.requestPermission();
-  if (second === 'deniedForever') await urlLauncher.openAppSettings();
+  // A rider who allows it at the second prompt goes on instead of reading that it is off.
+  if (isLocationGranted(second)) await continueAfterLocation();
+  else if (second === 'deniedForever') await urlLauncher.openAppSettings();
   else showMessage(LOCATION_NOT_SET_TEXT, PERMISSION_MESSAGE_MS);
 }
 

@@ -23,7 +23,9 @@ export async function continueWithNotifications(): Promise<void> {
     return;
   }
   const second = await notifications.request();
-  if (second === 'permanentlyDenied') await urlLauncher.openAppSettings();
+  // A rider who allows it at the second prompt goes on instead of reading that it is off.
+  if (second === 'granted') navigator().push('LoginPage', undefined);
+  else if (second === 'permanentlyDenied') await urlLauncher.openAppSettings();
   else showMessage(NOTIFICATIONS_NOT_ENABLED_TEXT, PERMISSION_MESSAGE_MS);
 }
 

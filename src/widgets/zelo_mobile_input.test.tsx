@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import {
+  MOBILE_FORMAT_ERROR,
+  MobileInput,
+  initialLocalText,
+  isValidMobileNumber,
+} from './zelo_mobile_input';
+
+function setup(initialValue = '63') {
+  const reported: string[] = [];
+  render(<MobileInput initialValue={initialValue} onChanged={(v) => reported.push(v)} />);
+  const field = screen.getByLabelText('Mobile Number');
+  return { reported, field };
+}
+
+describe('MobileInput', () => {
+  it.each([
+    ['7 digits: a Guam number', '6715551', ['16716715551']],
+    ['10 digits: a Philippine number', '9171234567', ['639171234567']],
+    ['10 digits not starting with 9 are still reported', '8171234567', ['638171234567']],
+    ['6 digits report nothing', '671555', []],
+    ['8 digits report nothing', '67155512', []],
+  ])('%s', (_name, typed, expected) => {
+    const { reported, field } = setup();
+    fireEvent.changeText(field, typed);
+    expect(reported).toEqual(expected);
+  });
+
+  it.each([
+    ['letters and symbols are dropped', '91a7-1 2(3)4567', '9171234567'],
+    ['an eleventh digit is not accepted', '91712345678', '9171234567'],
+    ['a pasted "+63" prefix keeps only digits', '+63 917', '63917'],
+  ])('%s', (_name, typed, shown) => {
+    const { field } = setup();
+    fireEvent.changeText(field, typed);
+    expect(field.props.value).toBe(shown);
+  });
+
+  it('keeps the last 7-digit value when an eighth digit is typed, and shows the format line', async () => {
+    const { reported, field } = setup();
+    fireEvent.changeText(field, '6715551');
+    expect(await screen.findByText('+1-671')).toBeTruthy();
+    expect(screen.queryByText(MOBILE_FORMAT_ERROR)).toBeNull();
+    fireEvent.changeText(field, '67155512');
+    expect(await screen.findByText(MOBILE_FORMAT_ERROR)).toBeTruthy();
+    expect(reported).toEqual(['16716715551']);
+  });
+
+  it('shows no format line before the rider typed and clears it at 10 digits', async () => {
+    const { field } = setup();
+    expect(screen.queryByText(MOBILE_FORMAT_ERROR)).toBeNull();
+    fireEvent.changeText(field, '91');
+    expect(await screen.findByText(MOBILE_FORMAT_ERROR)).toBeTruthy();
+    fireEvent.changeText(field, '9171234567');
+    await screen.findByText('+1-671');
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    expect(screen.queryByText(MOBILE_FORMAT_ERROR)).toBeNull();
+  });
+
+  it.each([
+    ['"63" alone gives an empty field', '63', ''],
+    ['a Philippine value shows its local digits', '639171234567', '9171234567'],
+    ['a Guam value shows its local digits', '16716715551', '6715551'],
+    ['the empty text', '', ''],
+  ])('initial value: %s', (_name, initial, text) => {
+    expect(initialLocalText(initial)).toBe(text);
+    const { field } = setup(initial);
+    expect(field.props.value).toBe(text);
+  });
+});
+
+describe('isValidMobileNumber', () => {
+  it.each([
+    ['639171234567', true],
+    ['16716715551', true],
+    ['638171234567', false],
+    ['63', false],
+    ['', false],
+    ['1671671555', false],
+    ['63917123456', false],
+    ['6391712345678', false],
+    ['167167155512', false],
+    ['1671abcdefg', false],
+    ['+639171234567', false],
+  ])('%j → %s', (value, valid) => {
+    expect(isValidMobileNumber(value)).toBe(valid);
+  });
+});

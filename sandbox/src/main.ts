@@ -1,0 +1,56 @@
+import path from 'node:path';
+
+import { SEED_PHONES } from './fixture';
+import { DEFAULT_HOST, DEFAULT_PORT, startSandbox } from './server';
+
+// `npm run sandbox`: the sandbox backend on https://localhost:8443, serving dist/ when it has
+// been exported. Settings: SANDBOX_PORT, SANDBOX_HOST, SANDBOX_WEB_ROOT,
+// SANDBOX_DISPATCH_INTERVAL_MS (0 turns the dispatcher off; 45 s unless set).
+
+const DEFAULT_DISPATCH_INTERVAL_MS = 45_000;
+
+function numberSetting(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${name} must be a whole number, got "${raw}"`);
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  const root = path.resolve(__dirname, '..', '..');
+  const sandbox = await startSandbox({
+    port: numberSetting('SANDBOX_PORT', process.env.SANDBOX_PORT, DEFAULT_PORT),
+    host: process.env.SANDBOX_HOST ?? DEFAULT_HOST,
+    webRoot: process.env.SANDBOX_WEB_ROOT ?? path.join(root, 'dist'),
+    dispatchIntervalMs: numberSetting(
+      'SANDBOX_DISPATCH_INTERVAL_MS',
+      process.env.SANDBOX_DISPATCH_INTERVAL_MS,
+      DEFAULT_DISPATCH_INTERVAL_MS,
+    ),
+  });
+  const url = sandbox.url.replace('https://127.0.0.1:', 'https://localhost:');
+  console.log(
+    [
+      '',
+      `Velmora sandbox on ${url}`,
+      `  certificate (trust it to avoid browser warnings): ${sandbox.certPath}`,
+      `  sign in with ${SEED_PHONES.guam} (Guam) or ${SEED_PHONES.philippines} (Philippines);`,
+      '  the one-time code is printed here after each sign-in or resend.',
+      `  ${SEED_PHONES.pendingReview} is an account under review (sign-in is refused).`,
+      `  admin API: ${url}/sandbox/ (this machine only)`,
+      '',
+    ].join('\n'),
+  );
+  const stop = (): void => {
+    void sandbox.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,366 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { VEHICLE_TYPES } from './fixture';
+import type { JsonObject, RiderRecord } from './fixture';
+import { decodeDataUrl, placeholderPng } from './images';
+import type { Realtime } from './realtime';
+import { MOBILE_NUMBER, STATUS_WORDS } from './state';
+import type { SandboxState } from './state';
+
+// The rider app's REST endpoints under /api/v1, answering in the shapes the app reads:
+// {"payload": ...} on success; validation failures as a list of {"msg","param"}; refusals and
+// everything else as {"error": {"msg"}}.
+
+export interface FieldError {
+  msg: string;
+  param: string;
+}
+
+/** Endpoints whose 400 replies carry a list of field errors. */
+export const FIELD_ERROR_PATHS: readonly string[] = [
+  '/api/v1/auth/rider/login',
+  '/api/v1/auth/rider/verify',
+  '/api/v1/auth/rider/resend',
+  '/api/v1/auth/rider',
+  '/api/v1/deliveries/review',
+];
+
+export function fieldErrors(reply: FastifyReply, errors: FieldError[]): FastifyReply {
+  return reply.code(400).send({ error: errors });
+}
+
+export function errorReply(reply: FastifyReply, status: number, msg: string): FastifyReply {
+  return reply.code(status).send({ error: { msg } });
+}
+
+/** The rider whose token the request carries ("Authorization: Bearer <token>"). */
+export function bearerRider(state: SandboxState, request: FastifyRequest): RiderRecord | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
+  return state.riderByToken(header.slice(7));
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const PENDING_REVIEW_MESSAGE =
+  'Your account is still under review. You can sign in once it has been approved.';
+const VEHICLE_TEXT_KEYS = [
+  'vehicleType',
+  'vehicleModel',
+  'vehicleRegNumber',
+  'vehiclePlate',
+  'vehicleImage',
+];
+const REQUIREMENT_KEYS = [
+  'licenseNumber',
+  'licenseImage',
+  'policeClearanceImage',
+  'trafficClearanceImage',
+  'vehicleRegistrationImage',
+];
+const BANK_KEYS = ['accountName', 'accountType', 'bankName', 'accountNumber'];
+const EMERGENCY_KEYS = ['firstName', 'lastName', 'phone', 'relation'];
+const IMAGE_KEYS = new Set([
+  'vehicleImage',
+  'licenseImage',
+  'policeClearanceImage',
+  'trafficClearanceImage',
+  'vehicleRegistrationImage',
+]);
+
+export function registerRestRoutes(
+  app: FastifyInstance,
+  state: SandboxState,
+  realtime: Realtime,
+  print: (line: string) => void,
+): void {
+  const signedIn = (request: FastifyRequest, reply: FastifyReply): RiderRecord | null => {
+    const rider = bearerRider(state, request);
+    if (!rider) void errorReply(reply, 401, 'Unauthorized');
+    return rider;
+  };
+
+  /** The rider named by "userid" in a sign-in body, or the error reply already sent. */
+  const signInRider = (body: unknown, reply: FastifyReply): RiderRecord | null => {
+    const userid = isObject(body) ? body.userid : undefined;
+    if (typeof userid !== 'string' || userid.length === 0) {
+      void fieldErrors(reply, [{ msg: 'userid is required', param: 'userid' }]);
+      return null;
+    }
+    const rider = state.riders.get(userid);
+    if (!rider) {
+      void fieldErrors(reply, [{ msg: 'Unknown rider account', param: 'userid' }]);
+      return null;
+    }
+    if (rider.approval !== 'approved') {
+      void errorReply(reply, 403, PENDING_REVIEW_MESSAGE);
+      return null;
+    }
+    return rider;
+  };
+
+  app.post('/api/v1/auth/rider/login', async (request, reply) => {
+    const phone = isObject(request.body) ? request.body.phone : undefined;
+    if (typeof phone !== 'string' || phone.length === 0) {
+      return fieldErrors(reply, [{ msg: 'Mobile number is required', param: 'phone' }]);
+    }
+    if (!MOBILE_NUMBER.test(phone)) {
+      return fieldErrors(reply, [{ msg: 'Invalid mobile number', param: 'phone' }]);
+    }
+    const rider = state.riderByPhone(phone);
+    if (!rider) {
+      return fieldErrors(reply, [
+        { msg: 'No rider account uses this number. Please register first.', param: 'phone' },
+      ]);
+    }
+    if (rider.approval !== 'approved') return errorReply(reply, 403, PENDING_REVIEW_MESSAGE);
+    state.issueCode(rider);
+    return { payload: { userid: rider.id } };
+  });
+
+  app.post('/api/v1/auth/rider/verify', async (request, reply) => {
+    const rider = signInRider(request.body, reply);
+    if (!rider) return reply;
+    const otp = (request.body as Record<string, unknown>).otp;
+    if (typeof otp !== 'string' || !/^\d{6}$/.test(otp)) {
+      return fieldErrors(reply, [{ msg: 'Enter the six-digit code', param: 'otp' }]);
+    }
+    const token = state.verifyCode(rider, otp);
+    if (token === null) {
+      return fieldErrors(reply, [{ msg: 'Invalid or expired code', param: 'otp' }]);
+    }
+    print(`rider ${rider.phone} signed in`);
+    return { payload: state.accountJson(rider, token) };
+  });
+
+  app.post('/api/v1/auth/rider/resend', async (request, reply) => {
+    const rider = signInRider(request.body, reply);
+    if (!rider) return reply;
+    state.issueCode(rider);
+    return { payload: { userid: rider.id } };
+  });
+
+  app.get('/api/v1/auth/rider/profile', async (request, reply) => {
+    const rider = signedIn(request, reply);
+    if (!rider) return reply;
+    return { payload: state.accountJson(rider) };
+  });
+
+  app.post('/api/v1/auth/rider/toggle-status', async (request, reply) => {
+    const rider = signedIn(request, reply);
+    if (!rider) return reply;
+    rider.availabilityStatus = !rider.availabilityStatus;
+    print(`rider ${rider.phone} is ${rider.availabilityStatus ? 'online' : 'offline'}`);
+    realtime.sendPending(rider);
+    return { payload: state.accountJson(rider) };
+  });
+
+  app.post('/api/v1/auth/rider', async (request, reply) => {
+    const errors: FieldError[] = [];
+    const rider = readRegistration(state, request.body, errors);
+    if (rider === null || errors.length > 0) return fieldErrors(reply, errors);
+    state.register(rider);
+    print(
+      `rider ${rider.phone} registered and waits for review ` +
+        `(approve: POST /sandbox/riders/${rider.phone}/approve)`,
+    );
+    return { payload: state.accountJson(rider) };
+  });
+
+  app.delete('/api/v1/auth/rider/delete', async (request, reply) => {
+    const rider = signedIn(request, reply);
+    if (!rider) return reply;
+    realtime.disconnectRider(rider.id, true);
+    state.deleteRider(rider);
+    print(`rider ${rider.phone} deleted their account`);
+    return { payload: { msg: 'Your account has been deleted.' } };
+  });
+
+  app.get('/api/v1/deliveries', async (request, reply) => {
+    const rider = signedIn(request, reply);
+    if (!rider) return reply;
+    const query = request.query as Record<string, unknown>;
+    if (query.deliveryID !== undefined) {
+      const id = typeof query.deliveryID === 'string' ? query.deliveryID : '';
+      const booking = state.visibleDelivery(rider, id);
+      return booking ? { payload: booking } : errorReply(reply, 404, 'Delivery not found');
+    }
+    if (query.status !== undefined) {
+      const status = typeof query.status === 'string' ? query.status : '';
+      const known = status === 'ongoing' || (STATUS_WORDS as readonly string[]).includes(status);
+      if (!known) return errorReply(reply, 400, `Unknown status filter "${status}"`);
+      return { payload: state.history(rider, status) };
+    }
+    return { payload: state.history(rider, null) };
+  });
+
+  app.get('/api/v1/deliveries/review', async (request, reply) => {
+    const rider = signedIn(request, reply);
+    if (!rider) return reply;
+    return { payload: state.reviewsOf(rider) };
+  });
+
+  app.post('/api/v1/deliveries/review', async (request, reply) => {
+    const rider = signedIn(request, reply);
+    if (!rider) return reply;
+    const body = isObject(request.body) ? request.body : {};
+    const errors: FieldError[] = [];
+    const { deliveryID, review, rate } = body;
+    if (typeof deliveryID !== 'string' || deliveryID.length === 0) {
+      errors.push({ msg: 'deliveryID is required', param: 'deliveryID' });
+    }
+    if (typeof review !== 'string') errors.push({ msg: 'review must be a text', param: 'review' });
+    if (typeof rate !== 'number' || !Number.isInteger(rate) || rate < 1 || rate > 5) {
+      errors.push({ msg: 'rate must be a whole number from 1 to 5', param: 'rate' });
+    }
+    if (errors.length > 0) return fieldErrors(reply, errors);
+    const result = state.submitReview(
+      rider,
+      deliveryID as string,
+      rate as number,
+      review as string,
+    );
+    if (!result.ok) return fieldErrors(reply, [{ msg: result.message, param: 'deliveryID' }]);
+    return { payload: { deliveryID, review, rate } };
+  });
+
+  app.get('/api/v1/vehicle-types', async () => ({ payload: VEHICLE_TYPES }));
+
+  app.get('/api/v1/wallet/history', async (request, reply) => {
+    const rider = signedIn(request, reply);
+    if (!rider) return reply;
+    return { payload: state.walletOf(rider) };
+  });
+
+  app.get('/images/*', async (request, reply) => {
+    const path = (request.params as { '*': string })['*'];
+    const stored = state.images.get(path);
+    if (stored) return reply.type(stored.contentType).send(stored.bytes);
+    if (!/\.(png|webp|jpe?g)$/i.test(path)) return errorReply(reply, 404, 'Not found');
+    return reply.type('image/png').send(placeholderPng(path));
+  });
+}
+
+// --- registration ----------------------------------------------------------------------------
+
+function readTexts(
+  source: unknown,
+  section: string,
+  keys: readonly string[],
+  errors: FieldError[],
+): JsonObject | null {
+  if (source === undefined || source === null) return null;
+  if (!isObject(source)) {
+    errors.push({ msg: `${section} must be an object`, param: section });
+    return null;
+  }
+  const out: JsonObject = {};
+  for (const key of keys) {
+    const value = source[key];
+    if (value === undefined || value === null) out[key] = null;
+    else if (typeof value === 'string') out[key] = value;
+    else errors.push({ msg: `${key} must be a text`, param: `${section}.${key}` });
+  }
+  return out;
+}
+
+function optionalText(value: unknown, param: string, errors: FieldError[]): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  errors.push({ msg: `${param.split('.').pop()} must be a text`, param });
+  return null;
+}
+
+/** Reads a registration body into a rider waiting for review; problems go into `errors`. */
+function readRegistration(
+  state: SandboxState,
+  body: unknown,
+  errors: FieldError[],
+): RiderRecord | null {
+  if (!isObject(body) || !isObject(body.user)) {
+    errors.push({ msg: 'user is required', param: 'user' });
+    return null;
+  }
+  const user = body.user;
+  const phone = user.phone;
+  if (typeof phone !== 'string' || !MOBILE_NUMBER.test(phone)) {
+    errors.push({ msg: 'Invalid mobile number', param: 'user.phone' });
+  } else if (state.riderByPhone(phone)) {
+    errors.push({ msg: 'This mobile number is already registered', param: 'user.phone' });
+  }
+  for (const key of ['firstName', 'lastName']) {
+    const value = user[key];
+    if (typeof value !== 'string' || value.trim().length === 0) {
+      errors.push({ msg: `${key} is required`, param: `user.${key}` });
+    }
+  }
+  const email = optionalText(user.email, 'user.email', errors);
+  if (email !== null && email.length > 0 && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+    errors.push({ msg: 'Invalid e-mail address', param: 'user.email' });
+  }
+  const middleName = optionalText(user.middleName, 'user.middleName', errors);
+  const birthday = optionalText(user.birthday, 'user.birthday', errors);
+  const profileImage = optionalText(user.profileImage, 'user.profileImage', errors);
+  const vehicle = readTexts(body.vehicle, 'vehicle', VEHICLE_TEXT_KEYS, errors);
+  const requirements = readTexts(body.requirements, 'requirements', REQUIREMENT_KEYS, errors);
+  const bankDetails = readTexts(body.bankDetails, 'bankDetails', BANK_KEYS, errors);
+  const emergencyContact = readTexts(
+    body.emergencyContact,
+    'emergencyContact',
+    EMERGENCY_KEYS,
+    errors,
+  );
+  const vehicleType = vehicle?.vehicleType;
+  if (
+    typeof vehicleType === 'string' &&
+    !VEHICLE_TYPES.some((v) => String(v.vehicleType).toLowerCase() === vehicleType.toLowerCase())
+  ) {
+    errors.push({ msg: 'Unknown vehicle type', param: 'vehicle.vehicleType' });
+  }
+  const contactPhone = emergencyContact?.phone;
+  if (
+    typeof contactPhone === 'string' &&
+    contactPhone.length > 0 &&
+    !MOBILE_NUMBER.test(contactPhone)
+  ) {
+    errors.push({ msg: 'Invalid mobile number', param: 'emergencyContact.phone' });
+  }
+  if (errors.length > 0) return null;
+
+  const id = state.newId();
+  // Pictures arrive as data texts; the sandbox keeps them and hands out their paths.
+  const storeImage = (name: string, value: string | null): string | null => {
+    if (value === null) return null;
+    const image = decodeDataUrl(value);
+    if (!image) return value;
+    const path = `riders/${id}/${name}.${image.contentType.split('/')[1]}`;
+    state.images.set(path, image);
+    return path;
+  };
+  for (const section of [vehicle, requirements]) {
+    if (!section) continue;
+    for (const key of Object.keys(section)) {
+      if (IMAGE_KEYS.has(key)) section[key] = storeImage(key, section[key] as string | null);
+    }
+  }
+  return {
+    id,
+    phone: phone as string,
+    email: email === '' ? null : email,
+    firstName: (user.firstName as string).trim(),
+    middleName,
+    lastName: (user.lastName as string).trim(),
+    birthday,
+    profileImage: storeImage('profile', profileImage) ?? `riders/${id}.png`,
+    credits: 0,
+    vehicle,
+    requirements,
+    bankDetails,
+    emergencyContact,
+    availabilityStatus: false,
+    approval: 'pending',
+    createdAt: new Date().toISOString(),
+  };
+}

@@ -1,0 +1,245 @@
+import fs from 'node:fs';
+import type { Server as HttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import { registerAdminRoutes } from './admin';
+import type { Dispatcher } from './admin';
+import { ensureCertificate } from './certs';
+import { registerDirections } from './directions';
+import type { JsonObject } from './fixture';
+import { Realtime } from './realtime';
+import { FIELD_ERROR_PATHS, bearerRider, registerRestRoutes } from './rest';
+import { SandboxState } from './state';
+import type { RequestLogEntry } from './state';
+
+// The sandbox backend: REST, Socket.IO, directions, the admin API and the exported web preview,
+// all on one HTTPS port.
+
+export interface SandboxOptions {
+  /** 8443 unless given; 0 picks a free port. */
+  port?: number;
+  /** 127.0.0.1 unless given. */
+  host?: string;
+  /** Folder of the exported web preview; nothing is served when it is missing. */
+  webRoot?: string;
+  /** New bookings offered to online riders every this many milliseconds; 0 (default) is off. */
+  dispatchIntervalMs?: number;
+  /** No console output at all (sign-in codes then only come from the admin API). */
+  quiet?: boolean;
+  /** Folder of the certificate and key; sandbox/.certs unless given. */
+  certDir?: string;
+}
+
+export interface SandboxHandle {
+  /** https://<host>:<port>, without a trailing "/". */
+  readonly url: string;
+  readonly port: number;
+  readonly certPath: string;
+  readonly state: SandboxState;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PORT = 8443;
+export const DEFAULT_HOST = '127.0.0.1';
+/** Registration carries six pictures as data texts. */
+const BODY_LIMIT_BYTES = 25 * 1024 * 1024;
+const LOGGED_PREFIXES = ['/api/', '/maps/'];
+const APP_PREFIXES = ['/api/', '/sandbox/', '/maps/', '/images/', '/socket.io'];
+
+function redactedHeaders(headers: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    const textValue = Array.isArray(value) ? value.join(', ') : String(value);
+    out[name] =
+      name === 'authorization'
+        ? textValue.replace(
+            /^(Bearer )?.*$/,
+            (_all, scheme: string | undefined) => `${scheme ?? ''}<redacted>`,
+          )
+        : textValue;
+  }
+  return out;
+}
+
+function errorMessage(error: FastifyError, status: number): string {
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+    return 'Content-Type must be application/json';
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413)
+    return 'Request body is too large';
+  if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+    return 'Malformed JSON body';
+  }
+  return status >= 500 ? 'Internal server error' : error.message;
+}
+
+function urlFor(host: string, port: number): string {
+  if (host === '0.0.0.0' || host === '::') return `https://localhost:${port}`;
+  return `https://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<SandboxHandle> {
+  const quiet = options.quiet ?? false;
+  const print = quiet ? () => undefined : (line: string) => console.log(`[sandbox] ${line}`);
+  const certificate = await ensureCertificate(options.certDir);
+  const state = new SandboxState(print);
+  const delayTimers = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
+
+  const app: FastifyInstance = Fastify({
+    https: { key: certificate.key, cert: certificate.cert },
+    bodyLimit: BODY_LIMIT_BYTES,
+    logger: false,
+    forceCloseConnections: true,
+  }) as unknown as FastifyInstance;
+
+  // The app sends "Content-Type: application/json" also on requests without a body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim().length === 0) {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      const error = new SyntaxError('Malformed JSON body') as SyntaxError & { statusCode: number };
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+
+  const logEntries = new WeakMap<object, RequestLogEntry>();
+  app.addHook('onRequest', async (request, reply) => {
+    const pathOnly = request.url.split('?')[0];
+    if (pathOnly.startsWith('/sandbox/')) return;
+    if (LOGGED_PREFIXES.some((prefix) => pathOnly.startsWith(prefix))) {
+      const entry: RequestLogEntry = {
+        method: request.method,
+        path: pathOnly,
+        query: Object.fromEntries(new URLSearchParams(request.url.split('?')[1] ?? '')),
+        headers: redactedHeaders(request.headers),
+        body: null,
+        rider: bearerRider(state, request)?.phone ?? null,
+        status: null,
+        at: new Date().toISOString(),
+      };
+      logEntries.set(request, entry);
+      state.logRequest(entry);
+    }
+    const next = state.takeNextReply(request.method, pathOnly, request.url);
+    if (!next) return;
+    if (next.delayMs > 0) {
+      await new Promise<void>((resolve) => {
+        const handle = {
+          timer: setTimeout(() => {
+            delayTimers.delete(handle);
+            resolve();
+          }, next.delayMs),
+          resolve,
+        };
+        delayTimers.add(handle);
+      });
+    }
+    if (next.status !== null) {
+      await reply.code(next.status).send(next.body === null ? '' : next.body);
+    }
+  });
+  app.addHook('preValidation', async (request) => {
+    const entry = logEntries.get(request);
+    if (entry) entry.body = request.body ?? null;
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = logEntries.get(request);
+    if (entry) entry.status = reply.statusCode;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    if (status >= 500) print(`error on ${request.method} ${request.url}: ${error.message}`);
+    const msg = errorMessage(error, status);
+    const pathOnly = request.url.split('?')[0];
+    if (status === 400 && FIELD_ERROR_PATHS.includes(pathOnly)) {
+      return reply.code(400).send({ error: [{ msg, param: 'body' }] });
+    }
+    return reply.code(status).send({ error: { msg } });
+  });
+
+  const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
+  const hasWebPreview = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
+  if (hasWebPreview) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const pathOnly = request.url.split('?')[0];
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !APP_PREFIXES.some((prefix) => pathOnly.startsWith(prefix));
+    if (isPage && hasWebPreview)
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    if (isPage && pathOnly === '/') {
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><title>Velmora sandbox</title><p>The sandbox is running. ' +
+            'The web preview has not been exported: run <code>npm start</code>.</p>',
+        );
+    }
+    return reply.code(404).send({ error: { msg: 'Not found' } });
+  });
+
+  const realtime = new Realtime(app.server as HttpsServer, state, print);
+  const dispatcher: Dispatcher = {
+    dispatchOnce: (): JsonObject => {
+      const booking = state.addBooking(null);
+      for (const id of state.withdrawSurplus()) realtime.announceRemoval(id);
+      realtime.offer(booking);
+      return booking;
+    },
+  };
+  registerRestRoutes(app, state, realtime, print);
+  registerDirections(app);
+  registerAdminRoutes(app, state, realtime, dispatcher);
+
+  const host = options.host ?? DEFAULT_HOST;
+  await app.listen({ port: options.port ?? DEFAULT_PORT, host });
+  const port = (app.server.address() as AddressInfo).port;
+
+  const interval = options.dispatchIntervalMs ?? 0;
+  const dispatchTimer =
+    interval > 0
+      ? setInterval(() => {
+          const booking = dispatcher.dispatchOnce();
+          print(`new booking ${String(booking.deliveryID)} offered`);
+        }, interval)
+      : null;
+  dispatchTimer?.unref();
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: urlFor(host, port),
+    port,
+    certPath: certificate.certPath,
+    state,
+    close: () => {
+      closing ??= (async () => {
+        if (dispatchTimer) clearInterval(dispatchTimer);
+        for (const handle of delayTimers) {
+          clearTimeout(handle.timer);
+          handle.resolve();
+        }
+        realtime.close();
+        await app.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -34,3 +34,13 @@ export {
   UserData,
   Vehicle,
 } from './authentication_model';
+export {
+  DeliveryReview,
+  DeliveryTransactionModel,
+  Payload,
+  Reviews,
+  RiderReviewModel,
+  VehicleData,
+  VehicleModel,
+  WalletTransactionModel,
+} from './history';

@@ -214,6 +214,16 @@ describe('booking feed', () => {
     expect(notified).toBe(0);
   });
 
+  it('made before the first sign-in, it registers the feed on the first connection', async () => {
+    resetDeliveryProviderForTests();
+    WebsocketService.resetForTests();
+    const early = deliveryProvider();
+    await websocketService().loginSocket('tok');
+    const first = websocketService()._socket as unknown as FakeSocket;
+    first.receive('order:new', { payload: makeBooking({}, 1) });
+    expect(early.deliveryList.payload?.map((b) => b._id)).toEqual([idOf(1)]);
+  });
+
   it('follows a new connection after a second sign-in', async () => {
     socket.receive('order:new', { payload: makeBooking({}, 1) });
     websocketService().logoutSocket();

@@ -5,20 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BLACK, DARK_GREY, WHITE, poppins } from '@/theme/theme';
 import type { MainArea } from '@/widgets/back_rule';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
-import { DrawerFrame, useDrawerControls } from '@/widgets/drawer_frame';
+import { DrawerFrame, DrawerMenuButton } from '@/widgets/drawer_frame';
 
 function MenuBar({ title }: { title: string }) {
-  const drawer = useDrawerControls();
   return (
     <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Open navigation menu"
-        onPress={drawer.open}
-        hitSlop={8}
-      >
-        <MaterialIcons name="menu" size={26} color={BLACK} />
-      </Pressable>
+      <DrawerMenuButton />
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>

@@ -1,8 +1,10 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { forwardRef, useImperativeHandle, useMemo, useState } from 'react';
+import { Pressable } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { DrawerControlsContext } from './drawer_context';
+import { DrawerControlsContext, useDrawerControls } from './drawer_context';
 import type { DrawerControls } from './drawer_context';
 import { SideNav } from './sidenav_widget';
 
@@ -39,3 +41,26 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, { children: ReactNode }
     );
   },
 );
+
+export const MENU_BUTTON_LABEL = 'Open navigation menu';
+
+/** The menu icon of a main-area screen's bar: opens the side navigation around it. */
+export function DrawerMenuButton({
+  color = '#000000',
+  size = 26,
+}: {
+  color?: string;
+  size?: number;
+}) {
+  const drawer = useDrawerControls();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={MENU_BUTTON_LABEL}
+      onPress={drawer.open}
+      hitSlop={8}
+    >
+      <MaterialIcons name="menu" size={size} color={color} />
+    </Pressable>
+  );
+}

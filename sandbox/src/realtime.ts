@@ -107,8 +107,8 @@ export class Realtime {
   }
 
   private refuse(socket: Socket, message: string, ack: Ack | null, inAck: unknown): void {
-    if (ack) ack(inAck);
     socket.emit('socket-error', { error: { msg: message } });
+    if (ack) ack(inAck);
   }
 
   private onLocation(socket: Socket, args: unknown[]): void {
@@ -193,11 +193,12 @@ export class Realtime {
       this.refuse(socket, result.message, ack, { error: { msg: result.message } });
       return;
     }
+    // The update goes out first, so that it has arrived by the time the acknowledgement does.
+    this.pushDelivery(rider.id, result.booking);
     ack?.({ payload: result.booking });
     this.print(
       `delivery ${String(result.booking.deliveryID)} is now ${String(result.booking.status)}`,
     );
-    this.pushDelivery(rider.id, result.booking);
   }
 
   // --- pushes --------------------------------------------------------------------------------

@@ -1,0 +1,24 @@
+import { platform } from '@/platform';
+
+// The rider's credentials in the platform's persistent store (the secure store on the device,
+// so the token is never kept in the clear).
+
+export const TOKEN_KEY = 'token';
+export const USERID_KEY = 'userid';
+
+/** The stored access token; null when signed out. */
+export function readToken(): Promise<string | null> {
+  return platform().storage.read(TOKEN_KEY);
+}
+
+/** Stores a sign-in: the token first, then the rider's id. */
+export async function storeSignIn(token: string, userid: string): Promise<void> {
+  const store = platform().storage;
+  await store.write(TOKEN_KEY, token);
+  await store.write(USERID_KEY, userid);
+}
+
+/** Removes everything the app has stored, not only the two credential keys. */
+export function clearCredentials(): Promise<void> {
+  return platform().storage.clear();
+}

@@ -1,10 +1,10 @@
-import type { JsonObject } from './json_reader';
 import {
   asObject,
   boolean,
   imageAddress,
   integer,
   isNullOrEmpty,
+  isObject,
   list,
   record,
   requiredNumber,
@@ -18,6 +18,8 @@ import {
 // order and no partial record exists), then builds the record.
 
 type Json = { [key: string]: unknown };
+
+const isArray = Array.isArray;
 
 /** A position as the wire carries it: "long" and "lat", decimal degrees. */
 export class Coordinates {
@@ -51,16 +53,12 @@ function decodeCoordinates(value: unknown): Coordinates | null {
   if (value == null) return null;
   if (isObject(value)) {
     // The usual case is a filled object; only an empty one means "no coordinates".
-    if (value.lat === undefined && value.long === undefined && isNullOrEmpty(value)) return null;
-  } else if ((typeof value === 'string' || Array.isArray(value)) && value.length === 0) {
+    if (value.lat == null && value.long == null && isNullOrEmpty(value)) return null;
+  } else if ((typeof value === 'string' || isArray(value)) && value.length === 0) {
     return null;
   }
   // Anything else must be a coordinates object; the record rule names what was expected.
   return record(value, 'coordinates', Coordinates.fromJson);
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** An address with its coordinates; empty parts read as "" ("_" for the street). */

@@ -10,6 +10,13 @@ export type JsonObject = { readonly [key: string]: unknown };
 
 type PathSegment = string | number;
 
+// Built-ins held in module constants: under a sandboxed global (Jest's vm context) every global
+// lookup on the hot path would go through the sandbox's interceptors.
+const isArray = Array.isArray;
+const hasOwn = Object.prototype.hasOwnProperty;
+const toNumber = Number;
+const ArrayOf = Array;
+
 /**
  * The one failure of every `fromJson`: which key path failed and why, for example
  * `payload[0].dropOffs[1].location.zip: expected text, got number`.
@@ -81,8 +88,9 @@ function notAnInteger(key: string, value: unknown): DecodeError {
     : mismatch(key, 'integer', value);
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** True for a JSON object (not null, not an array). */
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !isArray(value);
 }
 
 /** The value itself when it is a JSON object; the entry check of every `fromJson`. */
@@ -112,14 +120,14 @@ export function requiredText(value: unknown, key: string): string {
 
 /** integer: a whole JSON number, or null/absent. A fraction or a string fails. */
 export function integer(value: unknown, key: string): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'number' && value % 1 === 0) return value;
   if (value == null) return null;
   throw notAnInteger(key, value);
 }
 
 /** A whole JSON number that must be present. */
 export function requiredInteger(value: unknown, key: string): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'number' && value % 1 === 0) return value;
   throw notAnInteger(key, value);
 }
 
@@ -194,7 +202,7 @@ export function parseDecimal(value: string): number {
     while (isDigit(code)) code = value.charCodeAt(++i);
   }
   if (i !== length) return NaN;
-  const parsed = Number(value);
+  const parsed = toNumber(value);
   return parsed - parsed === 0 ? parsed : NaN;
 }
 
@@ -203,9 +211,9 @@ export function isNullOrEmpty(value: unknown, key?: string): boolean {
   if (value == null) return true;
   if (typeof value === 'string') return value.length === 0;
   if (typeof value === 'object') {
-    if (Array.isArray(value)) return value.length === 0;
+    if (isArray(value)) return value.length === 0;
     for (const name in value) {
-      if (Object.prototype.hasOwnProperty.call(value, name)) return false;
+      if (hasOwn.call(value, name)) return false;
     }
     return true;
   }
@@ -239,9 +247,9 @@ export function record<T>(value: unknown, key: string, decode: (value: unknown) 
  */
 export function list<T>(value: unknown, key: string, decode: (value: unknown) => T): T[] | null {
   if (value == null) return null;
-  if (!Array.isArray(value)) throw mismatch(key, 'array', value);
+  if (!isArray(value)) throw mismatch(key, 'array', value);
   const length = value.length;
-  const decoded = new Array<T>(length);
+  const decoded = new ArrayOf<T>(length);
   for (let i = 0; i < length; i++) {
     try {
       decoded[i] = decode(value[i]);

@@ -1,3 +1,4 @@
+import type { EndpointTable } from '@/constants/endpoints';
 import { platform } from '@/platform';
 import { readToken } from '@/utils/auth/credential_store';
 
@@ -30,6 +31,12 @@ export interface TransportOptions {
   readonly sleep?: (ms: number) => Promise<void>;
   /** Uniform in [0, 1): spreads the waits (default: Math.random). */
   readonly random?: () => number;
+}
+
+/** What a REST client may be constructed with. */
+export interface ClientOptions extends TransportOptions {
+  /** Where the requests go (default: the configured endpoint table). */
+  readonly endpoints?: EndpointTable;
 }
 
 const globalClock: TransportClock = {

@@ -1,0 +1,70 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { DeliveryCancel, REASON_REQUIRED } from './delivery_cancel';
+import type { DeliveryTestWorld } from './testing/delivery_screen_harness';
+import {
+  BELOW_SCREEN_TEXT,
+  renderDeliveryScreen,
+  setUpDeliveryWorld,
+  tearDownDeliveryWorld,
+} from './testing/delivery_screen_harness';
+
+let world: DeliveryTestWorld;
+
+beforeEach(async () => {
+  world = await setUpDeliveryWorld();
+});
+afterEach(tearDownDeliveryWorld);
+
+function cancels() {
+  return world.socket.emitted.filter((e) => e.event === 'rider:cancel').map((e) => e.body);
+}
+
+function open() {
+  renderDeliveryScreen('DeliveryCancel', DeliveryCancel, { deliveryID: 'b-100' });
+}
+
+describe('DeliveryCancel', () => {
+  it('sends nothing and shows no message when Submit is pressed on a fresh screen', () => {
+    open();
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(cancels()).toEqual([]);
+    expect(screen.queryByText(REASON_REQUIRED)).toBeNull();
+  });
+
+  it('asks for a reason once the field was typed in and erased, and still sends nothing', () => {
+    open();
+    const field = screen.getByTestId('cancel_reason');
+    fireEvent.changeText(field, 'x');
+    expect(screen.queryByText(REASON_REQUIRED)).toBeNull();
+    fireEvent.changeText(field, '');
+    expect(screen.getByText(REASON_REQUIRED)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(cancels()).toEqual([]);
+  });
+
+  it.each([
+    ['several lines', 'Customer unreachable\nshop closed\n'],
+    ['surrounding blanks', '  flat tyre  '],
+  ])('sends a reason with %s exactly as typed, on every press, and stays', (_, reason) => {
+    open();
+    fireEvent.changeText(screen.getByTestId('cancel_reason'), reason);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(cancels()).toEqual([
+      { deliveryID: 'b-100', reason },
+      { deliveryID: 'b-100', reason },
+    ]);
+    expect(world.moves).toEqual([]);
+    expect(screen.getByText('Input your reason')).toBeTruthy();
+  });
+
+  it('goes back to the screen below with the back arrow, keeping what was sent', () => {
+    open();
+    fireEvent.changeText(screen.getByTestId('cancel_reason'), 'No stock');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText(BELOW_SCREEN_TEXT)).toBeTruthy();
+    expect(cancels()).toHaveLength(1);
+  });
+});

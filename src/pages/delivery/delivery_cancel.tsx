@@ -1,0 +1,143 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { deliveryProvider } from '@/providers/delivery_provider';
+import type { RootStackParamList } from '@/router/routes';
+import { ERROR, PRIMARY, poppins } from '@/theme/theme';
+import { DrawerFrame } from '@/widgets/drawer_frame';
+import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
+
+// The rider gives the reason for cancelling the delivery under way. Submitting only emits the
+// cancellation; where the rider goes next is decided by the server's next update.
+
+export const REASON_REQUIRED = 'This field cannot be empty.';
+const SEDAN = require('../../../assets/icons/sedan.png') as number;
+const SEDAN_WIDTH = 140;
+const SEDAN_ASPECT = 1.6;
+const SIDE_SPACE = 40;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DeliveryCancel'>;
+
+export function DeliveryCancel({ route }: Props) {
+  const { deliveryID } = route.params;
+  const navigation = useNavigation();
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  // Null until the rider first changes the field; validation shows only after that.
+  const [reason, setReason] = useState<string | null>(null);
+  const inError = reason !== null && reason.length === 0;
+
+  const submit = () => {
+    if (reason === null || reason.length === 0) return;
+    deliveryProvider().cancelDelivery(deliveryID, reason);
+  };
+
+  return (
+    <DrawerFrame>
+      <View style={styles.root}>
+        <View style={styles.titleBar}>
+          <Pressable
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={styles.back}
+            hitSlop={8}
+          >
+            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          </Pressable>
+          <Text
+            style={[theme.fonts.displayMedium, styles.title]}
+            accessibilityRole="header"
+            numberOfLines={1}
+          >
+            Reason
+          </Text>
+        </View>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Image source={SEDAN} style={styles.sedan} resizeMode="contain" />
+          <Text style={styles.heading}>Input your reason</Text>
+          <TextInput
+            testID="cancel_reason"
+            nativeID="cancel_reason"
+            accessibilityLabel="cancel_reason"
+            value={reason ?? ''}
+            onChangeText={setReason}
+            multiline
+            numberOfLines={3}
+            cursorColor="#000000"
+            selectionColor="#000000"
+            style={[theme.fonts.bodyLarge, styles.field, inError && styles.fieldError]}
+          />
+          {inError ? <Text style={styles.errorText}>{REASON_REQUIRED}</Text> : null}
+          <View style={styles.submit}>
+            <ZeloFilledButton
+              label="Submit"
+              onPress={submit}
+              textColor="#FFFFFF"
+              borderRadius={10}
+              minHeight={45}
+              minWidth={Math.max(0, width - 2 * SIDE_SPACE)}
+            />
+          </View>
+        </ScrollView>
+      </View>
+    </DrawerFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  titleBar: {
+    backgroundColor: PRIMARY,
+    minHeight: 56,
+    paddingTop: 4,
+    paddingBottom: 4,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  back: { position: 'absolute', left: 16, top: 0, bottom: 0, justifyContent: 'center' },
+  title: { color: '#FFFFFF', textAlign: 'center', paddingHorizontal: 56 },
+  body: { paddingBottom: 40 },
+  sedan: {
+    width: SEDAN_WIDTH,
+    height: SEDAN_WIDTH / SEDAN_ASPECT,
+    marginLeft: 80,
+    marginRight: 80,
+    marginTop: 50,
+    marginBottom: 10,
+    alignSelf: 'center',
+  },
+  heading: {
+    textAlign: 'center',
+    color: PRIMARY,
+    ...poppins('700', 30),
+    marginBottom: 20,
+  },
+  field: {
+    marginHorizontal: SIDE_SPACE,
+    minHeight: 3 * 24 + 30,
+    borderWidth: 1,
+    borderColor: '#000000',
+    borderRadius: 4,
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+    textAlignVertical: 'top',
+    color: '#000000',
+  },
+  fieldError: { borderColor: ERROR },
+  errorText: { color: ERROR, marginHorizontal: SIDE_SPACE + 12, marginTop: 4, fontSize: 12 },
+  submit: { marginHorizontal: SIDE_SPACE, marginTop: 20 },
+});

@@ -1,0 +1,152 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { DeliveryData } from '@/models';
+
+import { DeliveryComplete, MISSING_VALUE } from './delivery_complete';
+import type { DeliveryTestWorld } from './testing/delivery_screen_harness';
+import {
+  bookingJson,
+  feeBreakdown,
+  renderDeliveryScreen,
+  settle,
+  setUpDeliveryWorld,
+  tearDownDeliveryWorld,
+  testNavigation,
+} from './testing/delivery_screen_harness';
+
+let world: DeliveryTestWorld;
+
+beforeEach(async () => {
+  world = await setUpDeliveryWorld();
+});
+afterEach(tearDownDeliveryWorld);
+
+async function open(overrides: Record<string, unknown> = {}) {
+  const delivery = DeliveryData.fromJson(bookingJson({ status: 'complete', ...overrides }));
+  renderDeliveryScreen('DeliveryComplete', DeliveryComplete, { delivery });
+  await settle();
+}
+
+function filledStars(): number {
+  return screen.queryAllByTestId('star-filled').length;
+}
+
+function pressSubmit() {
+  fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+}
+
+describe('DeliveryComplete summary', () => {
+  it('shows the title, reference, creation time moved 8 hours, payment mode and fee', async () => {
+    await open({ paymentMethod: 'cash', deliveryFeeBreakdown: feeBreakdown(20) });
+    expect(screen.getByText('Transaction Complete')).toBeTruthy();
+    expect(screen.getByText('REF-2024-0001')).toBeTruthy();
+    expect(screen.getByText('2024-03-01')).toBeTruthy();
+    expect(screen.getByText('08:00:00 AM')).toBeTruthy();
+    expect(screen.getByText('Cash')).toBeTruthy();
+    expect(screen.getByText('20.00 USD')).toBeTruthy();
+  });
+
+  it.each([
+    ['no creation time', { createdAt: null }, 2],
+    ['an unreadable creation time', { createdAt: 'yesterday' }, 2],
+    ['no payment method', { paymentMethod: null }, 1],
+    ['no fee breakdown', { deliveryFeeBreakdown: null }, 1],
+  ])('shows a dash for %s', async (_, overrides, dashes) => {
+    await open(overrides);
+    expect(screen.getAllByText(MISSING_VALUE)).toHaveLength(dashes);
+  });
+
+  it('draws only the lines into completed drop-offs, in green', async () => {
+    await open({
+      dropOffs: (bookingJson().dropOffs as Record<string, unknown>[]).map((stop, i) => ({
+        ...stop,
+        status: i === 1 ? 'complete' : 'pending',
+      })),
+    });
+    expect(screen.queryByTestId('stop-line-1')).toBeNull();
+    const line = screen.getByTestId('stop-line-2');
+    expect(StyleSheet.flatten(line.props.style).backgroundColor).toBe('#66C97F');
+    expect(screen.getByText('8, Mabini St, Pasay')).toBeTruthy();
+  });
+});
+
+describe('DeliveryComplete rating', () => {
+  it('submits five stars and an empty review for the booking _id, then opens a fresh home', async () => {
+    await open();
+    expect(filledStars()).toBe(5);
+    expect(screen.getByTestId('feedback').props.value).toBe('');
+    pressSubmit();
+    await settle();
+    expect(world.http.reviewBodies()).toEqual([{ deliveryID: 'b-100', review: '', rate: 5 }]);
+    expect(world.moves).toEqual([{ kind: 'resetTo', name: '/home', params: undefined }]);
+  });
+
+  it.each([
+    ['a tap on the first star', 10, null, 1],
+    ['a tap on the third star', 100, null, 3],
+    ['a drag far to the left', 200, -1000, 1],
+    ['a drag back to the fourth star', 10, 170, 4],
+    ['a drag past the right end', 10, 900, 5],
+  ])('sets whole stars from %s', async (_, startX, moveBy, expected) => {
+    await open();
+    const row = screen.getByTestId('rating-stars');
+    fireEvent(row, 'responderGrant', { nativeEvent: { locationX: startX, pageX: startX + 20 } });
+    if (moveBy !== null) {
+      fireEvent(row, 'responderMove', {
+        nativeEvent: { locationX: 0, pageX: startX + 20 + moveBy },
+      });
+    }
+    expect(filledStars()).toBe(expected);
+  });
+
+  it('sends the chosen stars and the typed feedback', async () => {
+    await open();
+    fireEvent(screen.getByTestId('rating-stars'), 'responderGrant', {
+      nativeEvent: { locationX: 150, pageX: 150 },
+    });
+    fireEvent.changeText(screen.getByTestId('feedback'), 'Friendly\nand on time');
+    pressSubmit();
+    await settle();
+    expect(world.http.reviewBodies()).toEqual([
+      { deliveryID: 'b-100', review: 'Friendly\nand on time', rate: 4 },
+    ]);
+  });
+
+  it('stays with the rating kept and shows the error when the review is rejected', async () => {
+    world.http.reviewReply = {
+      status: 400,
+      body: { error: [{ msg: 'Review already submitted', param: 'deliveryID' }] },
+    };
+    await open();
+    fireEvent.changeText(screen.getByTestId('feedback'), 'Great');
+    pressSubmit();
+    await settle();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(
+      /Review already submitted deliveryID/,
+    );
+    expect(world.moves).toEqual([]);
+    expect(screen.getByTestId('feedback').props.value).toBe('Great');
+  });
+});
+
+describe('DeliveryComplete leaving', () => {
+  it('shows a cancelled booking without rating and goes straight home on SUBMIT', async () => {
+    await open({ status: 'cancel' });
+    expect(screen.getByText('Transaction Cancel')).toBeTruthy();
+    expect(screen.queryByText('Rating to Customer:')).toBeNull();
+    expect(screen.queryByTestId('feedback')).toBeNull();
+    pressSubmit();
+    await settle();
+    expect(world.moves).toEqual([{ kind: 'resetTo', name: '/home', params: undefined }]);
+    expect(world.http.reviewBodies()).toEqual([]);
+  });
+
+  it('answers the system back with a fresh home and sends nothing', async () => {
+    await open();
+    act(() => testNavigation.goBack());
+    expect(world.moves).toEqual([{ kind: 'resetTo', name: '/home', params: undefined }]);
+    expect(screen.getByText('Transaction Complete')).toBeTruthy();
+    expect(world.http.reviewBodies()).toEqual([]);
+  });
+});

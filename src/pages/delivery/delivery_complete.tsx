@@ -1,0 +1,257 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import type { GestureResponderEvent } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { DeliveryData } from '@/models';
+import { DeliveryReview } from '@/models';
+import type { RootStackParamList } from '@/router/routes';
+import { navigator } from '@/router/navigation';
+import { DARK_GREY, LIGHT_GREY, PRIMARY, poppins } from '@/theme/theme';
+import { showMessage } from '@/ui/messenger';
+import { formatServerTime, twoDecimals } from '@/utils/helpers/format';
+import { capitalizeEachWord } from '@/utils/helpers/string_helper';
+import { debugLog } from '@/utils/log';
+import { DeliveryAPI } from '@/utils/rest/delivery_api';
+import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
+
+import { CompleteTimeline } from './delivery_timelines';
+
+// Closes a delivery: a summary of the final booking and, unless it was cancelled, the rider's
+// rating of the customer. Every way out leads to a fresh home screen.
+
+export const MISSING_VALUE = '—';
+export const DEFAULT_RATING = 5;
+const STAR_SIZE = 40;
+const STAR_GAP = 4;
+const STAR_SLOT = STAR_SIZE + 2 * STAR_GAP;
+const STAR_COUNT = 5;
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DeliveryComplete'>;
+
+function goHome(): void {
+  navigator().resetTo('/home');
+}
+
+/** Whole stars 1 to 5 for a touch at `x` along the star row. */
+export function ratingAt(x: number): number {
+  return Math.min(STAR_COUNT, Math.max(1, Math.ceil(x / STAR_SLOT)));
+}
+
+function serverTime(iso: string | null, pattern: string): string {
+  if (iso == null) return MISSING_VALUE;
+  try {
+    return formatServerTime(iso, pattern);
+  } catch {
+    return MISSING_VALUE;
+  }
+}
+
+export function DeliveryComplete({ route }: Props) {
+  const delivery = route.params.delivery;
+  const navigation = useNavigation();
+  const [rating, setRating] = useState(DEFAULT_RATING);
+  const [reviewText, setReviewText] = useState('');
+  const cancelled = delivery.status === 'cancel';
+
+  // Back never returns to the screens below: it starts a fresh home screen. Moves that replace
+  // the stack themselves pass untouched.
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: false });
+    return navigation.addListener('beforeRemove', (event) => {
+      if (!BACK_ACTIONS.has(event.data.action.type)) return;
+      event.preventDefault();
+      goHome();
+    });
+  }, [navigation]);
+
+  const submit = async () => {
+    if (cancelled) {
+      goHome();
+      return;
+    }
+    const review = new DeliveryReview({
+      deliveryID: delivery._id,
+      review: reviewText,
+      rate: rating,
+    });
+    try {
+      const result = await new DeliveryAPI().submitReview(review);
+      if (result.successText != null) goHome();
+      else showMessage(result.message ?? 'Oops! Something went wrong.');
+    } catch (error) {
+      // No answer after the retries: the rider stays and can press SUBMIT again.
+      debugLog('submit review', error);
+    }
+  };
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.topBar}>
+        <Text style={styles.topTitle} accessibilityRole="header">
+          {`Transaction ${capitalizeEachWord(delivery.status ?? '')}`}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.sectionTitle}>Booking Details</Text>
+        <ReferenceRow delivery={delivery} />
+        <CompleteTimeline delivery={delivery} />
+        <View style={styles.divider} />
+        <PaymentRow delivery={delivery} />
+        {cancelled ? null : (
+          <View style={styles.rating}>
+            <Text style={styles.label}>Rating to Customer:</Text>
+            <StarRating rating={rating} onChange={setRating} />
+            <Text style={styles.label}>Feedback to Customer:</Text>
+            <TextInput
+              testID="feedback"
+              accessibilityLabel="Feedback to Customer"
+              value={reviewText}
+              onChangeText={setReviewText}
+              multiline
+              numberOfLines={2}
+              style={styles.feedback}
+            />
+          </View>
+        )}
+        <View style={styles.submit}>
+          <ZeloFilledButton
+            label="SUBMIT"
+            onPress={() => void submit()}
+            minHeight={45}
+            textColor="#FFFFFF"
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function ReferenceRow({ delivery }: { delivery: DeliveryData }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.reference}>
+        <Text style={styles.label}>Reference Number</Text>
+        <Text style={styles.value}>{delivery.deliveryID ?? MISSING_VALUE}</Text>
+      </View>
+      <View style={styles.end}>
+        <Text style={styles.value}>{serverTime(delivery.createdAt, 'yyyy-MM-dd')}</Text>
+        <Text style={styles.value}>{serverTime(delivery.createdAt, 'hh:mm:ss aa')}</Text>
+      </View>
+    </View>
+  );
+}
+
+function PaymentRow({ delivery }: { delivery: DeliveryData }) {
+  const fee = delivery.deliveryFeeBreakdown?.deliveryFee;
+  return (
+    <View style={styles.row}>
+      <View>
+        <Text style={styles.label}>Payment Mode:</Text>
+        <Text style={styles.value}>
+          {delivery.paymentMethod == null
+            ? MISSING_VALUE
+            : capitalizeEachWord(delivery.paymentMethod)}
+        </Text>
+      </View>
+      <View style={styles.end}>
+        <Text style={styles.label}>Total Payment:</Text>
+        <Text style={styles.amount}>{fee == null ? MISSING_VALUE : `${twoDecimals(fee)} USD`}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** Five stars set by a tap or a drag along the row, in whole stars from 1 to 5. */
+function StarRating({ rating, onChange }: { rating: number; onChange: (value: number) => void }) {
+  const start = useRef({ locationX: 0, pageX: 0 });
+  const update = (x: number) => {
+    const next = ratingAt(x);
+    if (next !== rating) onChange(next);
+  };
+  const grant = (event: GestureResponderEvent) => {
+    const { locationX, pageX } = event.nativeEvent;
+    start.current = { locationX, pageX };
+    update(locationX);
+  };
+  // The drag is measured from where it started, so it does not matter which star is under it.
+  const move = (event: GestureResponderEvent) => {
+    update(start.current.locationX + (event.nativeEvent.pageX - start.current.pageX));
+  };
+  return (
+    <View
+      testID="rating-stars"
+      style={styles.stars}
+      accessibilityRole="adjustable"
+      accessibilityLabel="Rating to Customer"
+      accessibilityValue={{ min: 1, max: STAR_COUNT, now: rating, text: `${rating} stars` }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(event) => {
+        const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+        onChange(Math.min(STAR_COUNT, Math.max(1, rating + step)));
+      }}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={grant}
+      onResponderMove={move}
+    >
+      {Array.from({ length: STAR_COUNT }, (_, i) => (
+        <View key={i} style={styles.star} pointerEvents="none">
+          <MaterialIcons
+            name={i < rating ? 'star' : 'star-border'}
+            size={STAR_SIZE}
+            color={PRIMARY}
+            testID={i < rating ? 'star-filled' : 'star-empty'}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  topBar: {
+    backgroundColor: PRIMARY,
+    minHeight: 56,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  topTitle: { ...poppins('500', 18), color: '#FFFFFF', textAlign: 'center' },
+  body: { padding: 20 },
+  sectionTitle: { ...poppins('700', 18), color: PRIMARY, marginBottom: 12 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    marginBottom: 12,
+  },
+  reference: { maxWidth: '60%' },
+  end: { alignItems: 'flex-end' },
+  label: { ...poppins('400', 14), color: DARK_GREY },
+  value: { ...poppins('600', 14), color: '#000000' },
+  amount: { ...poppins('700', 18), color: PRIMARY },
+  divider: { height: 1, backgroundColor: LIGHT_GREY, marginVertical: 12 },
+  rating: { marginTop: 8 },
+  stars: { flexDirection: 'row', alignSelf: 'flex-start', marginVertical: 8 },
+  star: { marginHorizontal: STAR_GAP },
+  feedback: {
+    ...poppins('400', 14),
+    borderWidth: 1,
+    borderColor: LIGHT_GREY,
+    borderRadius: 4,
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+    minHeight: 2 * 20 + 30,
+    maxHeight: 4 * 20 + 30,
+    textAlignVertical: 'top',
+    marginTop: 8,
+    color: '#000000',
+  },
+  submit: { marginTop: 24 },
+});

@@ -1,0 +1,298 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { deliveryProvider } from '@/providers/delivery_provider';
+import { setLogSink } from '@/utils/log';
+
+import { DeliveryOngoing, WAIT_FOR_LOCATION } from './delivery_ongoing';
+import type { DeliveryTestWorld } from './testing/delivery_screen_harness';
+import {
+  BELOW_SCREEN_TEXT,
+  bookingJson,
+  feeBreakdown,
+  renderDeliveryScreen,
+  settle,
+  setUpDeliveryWorld,
+  tearDownDeliveryWorld,
+} from './testing/delivery_screen_harness';
+
+let world: DeliveryTestWorld;
+
+beforeEach(async () => {
+  world = await setUpDeliveryWorld();
+});
+afterEach(tearDownDeliveryWorld);
+
+/** Opens the screen for a booking the server finds with these fields. */
+async function open(overrides: Record<string, unknown> = {}) {
+  world.http.bookings.set('b-100', bookingJson(overrides));
+  const view = renderDeliveryScreen('DeliveryOngoing', DeliveryOngoing, { deliveryID: 'b-100' });
+  await settle();
+  return view;
+}
+
+function stream(latitude: number, longitude: number) {
+  act(() => world.fakes.location.emit({ latitude, longitude }));
+}
+
+function emittedSince(mark: number) {
+  return world.socket.emitted.slice(mark).map((e) => ({ event: e.event, body: e.body }));
+}
+
+function pressButton(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+describe('DeliveryOngoing start and position stream', () => {
+  it('subscribes with navigation accuracy and a 2 m filter and sends each position once', async () => {
+    await open();
+    expect(world.fakes.location.watchers.map((w) => w.request)).toEqual([
+      { accuracy: 'bestForNavigation', distanceFilter: 2 },
+    ]);
+    const mark = world.socket.emitted.length;
+    stream(14.61, 121.01);
+    stream(95, 190);
+    expect(emittedSince(mark)).toEqual([
+      { event: 'rider:send-location', body: { deliveryID: 'b-100', lat: 14.61, long: 121.01 } },
+      { event: 'rider:send-location', body: { deliveryID: 'b-100', lat: 95, long: 190 } },
+    ]);
+    const { latitude, longitude } = deliveryProvider().riderLocation;
+    expect([latitude, longitude]).toEqual([90, -170]);
+  });
+
+  it('logs a stream error and keeps sending later positions', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((name, text) => lines.push(`${name}|${text}`));
+    try {
+      await open();
+      act(() => world.fakes.location.emitError(new Error('GPS lost')));
+      const mark = world.socket.emitted.length;
+      stream(14.62, 121.02);
+      expect(lines).toContain('Send Rider Location Error|GPS lost');
+      expect(emittedSince(mark)).toHaveLength(1);
+    } finally {
+      restore();
+    }
+  });
+
+  it('stops the stream when closed but keeps following the booking', async () => {
+    await open();
+    pressButton('Back');
+    expect(screen.getByText(BELOW_SCREEN_TEXT)).toBeTruthy();
+    const mark = world.socket.emitted.length;
+    stream(14.63, 121.03);
+    expect(emittedSince(mark)).toEqual([]);
+    expect(world.fakes.location.activeWatchers()).toBe(0);
+    expect(world.socket.listenerCount('order:b-100')).toBe(1);
+  });
+
+  it('shows a progress indicator until the booking arrives by update', async () => {
+    renderDeliveryScreen('DeliveryOngoing', DeliveryOngoing, { deliveryID: 'b-100' });
+    await settle();
+    expect(screen.getByLabelText('Loading booking')).toBeTruthy();
+    act(() =>
+      world.socket.receive('order:b-100', { payload: bookingJson({ status: 'preparing' }) }),
+    );
+    await settle();
+    expect(screen.queryByLabelText('Loading booking')).toBeNull();
+    expect(screen.getByText('Booking Status: PREPARING')).toBeTruthy();
+  });
+
+  it('leaves for the completion screen when the server reports "complete"', async () => {
+    await open();
+    act(() =>
+      world.socket.receive('order:b-100', { payload: bookingJson({ status: 'complete' }) }),
+    );
+    await settle();
+    expect(world.moves.map((m) => [m.kind, m.name])).toEqual([
+      ['replaceAboveFirst', 'DeliveryComplete'],
+    ]);
+  });
+});
+
+describe('DeliveryOngoing status', () => {
+  const position = { deliveryID: 'b-100', lat: 14.61, long: 121.01 };
+  it.each([
+    [
+      'accept',
+      'ACCEPTED',
+      'Pick up Passenger',
+      [
+        { event: 'rider:send-location', body: position },
+        { event: 'rider:picked-up', body: { deliveryID: 'b-100' } },
+      ],
+    ],
+    [
+      'picked-up',
+      'PICKED UP',
+      'On The Way',
+      [
+        { event: 'rider:send-location', body: position },
+        { event: 'rider:on-the-way', body: { deliveryID: 'b-100' } },
+      ],
+    ],
+    [
+      'on-the-way',
+      'ON THE WAY TO DROP OFF',
+      'Drop Off Passenger',
+      [{ event: 'rider:dropped-off', body: { deliveryID: 'b-100' } }],
+    ],
+    [
+      'returning-to-sender',
+      'RETURNING TO SENDER',
+      'Confirm Returned to Sender',
+      [{ event: 'rider:dropped-off', body: { deliveryID: 'b-100' } }],
+    ],
+    ['complete', 'ORDER COMPLETED', 'Booking Completed', []],
+    ['preparing', 'PREPARING', '...', []],
+    ['handover', 'HANDING OVER TO RIDER', '...', []],
+    ['Accept', '...', '...', []],
+    ['rts', '...', '...', []],
+  ])(
+    '"%s" reads %s, its button %s, and a press emits the step',
+    async (status, label, button, events) => {
+      await open({ status });
+      stream(14.61, 121.01);
+      expect(screen.getByText(`Booking Status: ${label}`)).toBeTruthy();
+      expect(screen.getByTestId('card-status')).toHaveTextContent(label, { exact: true });
+      const mark = world.socket.emitted.length;
+      pressButton(button);
+      expect(emittedSince(mark)).toEqual(events);
+      // The status shown changes only with the server's next update.
+      expect(screen.getByRole('button', { name: button })).toBeTruthy();
+    },
+  );
+
+  it('uses the position given at acceptance when the stream has not delivered one yet', async () => {
+    deliveryProvider().accept('b-100', 14.64, 121.04);
+    await open({ status: 'accept' });
+    const mark = world.socket.emitted.length;
+    pressButton('Pick up Passenger');
+    expect(emittedSince(mark)[0]).toEqual({
+      event: 'rider:send-location',
+      body: { deliveryID: 'b-100', lat: 14.64, long: 121.04 },
+    });
+  });
+
+  it.each(['accept', 'picked-up'])(
+    'asks the rider to wait instead of sending a position it does not have ("%s")',
+    async (status) => {
+      await open({ status });
+      const mark = world.socket.emitted.length;
+      pressButton(status === 'accept' ? 'Pick up Passenger' : 'On The Way');
+      expect(emittedSince(mark)).toEqual([]);
+      expect(screen.getByTestId('message-bar')).toHaveTextContent(WAIT_FOR_LOCATION);
+    },
+  );
+});
+
+describe('DeliveryOngoing details', () => {
+  it.each([
+    [12.5, '12.5 USD'],
+    [12, '12.0 USD'],
+    [7.25, '7.25 USD'],
+  ])('prints a fee of %s as %s', async (fee, text) => {
+    await open({ deliveryFeeBreakdown: feeBreakdown(fee) });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['a customer record', { status: 'picked-up' }, 'Ana Cruz'],
+    ['no customer record', { status: 'picked-up', customer: 'c-1' }, 'Customer Data is Deleted'],
+  ])('names the customer for a booking with %s', async (_, overrides, text) => {
+    await open(overrides);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows the notes of every stop, and the bare prefix for a stop without', async () => {
+    await open();
+    expect(screen.getByText('NOTE: Gate 2')).toBeTruthy();
+    expect(screen.getByText('NOTE: ')).toBeTruthy();
+    expect(screen.getByText('NOTE: Leave at desk')).toBeTruthy();
+  });
+
+  it('offers Cancel and contact buttons only while "accept"', async () => {
+    await open({ status: 'picked-up' });
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    expect(screen.queryAllByRole('button', { name: /^Call / })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /^Text / })).toHaveLength(0);
+  });
+
+  it('builds call and text links from the dialable characters only, skipping a stop without number', async () => {
+    const [first, second] = bookingJson().dropOffs as Record<string, unknown>[];
+    await open({
+      status: 'accept',
+      dropOffs: [
+        { ...first, contactNumber: '12;ext=9&body=x#5' },
+        { ...second, contactNumber: null },
+      ],
+    });
+    expect(screen.getAllByRole('button', { name: /^Call / })).toHaveLength(2);
+    pressButton('Call pick-up contact');
+    pressButton('Text pick-up contact');
+    pressButton('Call drop-off 1 contact');
+    pressButton('Text drop-off 1 contact');
+    await settle();
+    expect(world.fakes.urlLauncher.opened).toEqual([
+      'tel:+639171112222',
+      'sms:+639171112222',
+      'tel:129%235',
+      'sms:129%235',
+    ]);
+  });
+
+  it('asks before cancelling: Yes opens the cancellation screen above the alert, No closes it', async () => {
+    await open({ status: 'accept' });
+    pressButton('Cancel');
+    expect(screen.getByText('Are you sure to cancel the transaction?')).toBeTruthy();
+    pressButton('Yes');
+    expect(world.moves).toEqual([
+      { kind: 'push', name: 'DeliveryCancel', params: { deliveryID: 'b-100' } },
+    ]);
+    expect(screen.getByText('Cancel Transaction?')).toBeTruthy();
+    pressButton('No');
+    expect(screen.queryByText('Cancel Transaction?')).toBeNull();
+  });
+});
+
+describe('DeliveryOngoing map choice', () => {
+  async function choose(status: string, map: 'Waze App' | 'Google Maps') {
+    await open({ status });
+    pressButton('Route');
+    expect(screen.getByText('CHOOSE MAP FOR ROUTE NAVIGATION')).toBeTruthy();
+    pressButton(map);
+    await settle();
+  }
+
+  it.each([
+    ['accept', 'Google Maps', ['google.navigation:q=14.6,121.0&mode=d']],
+    ['on-the-way', 'Google Maps', ['google.navigation:q=14.55,121.05&mode=d']],
+    ['picked-up', 'Waze App', ['waze://?ll=14.55,121.05&navigate=yes']],
+    ['accept', 'Waze App', ['waze://?ll=14.6,121.0&navigate=yes']],
+  ] as const)('"%s" hands %s the right stop', async (status, map, urls) => {
+    await choose(status, map);
+    expect(world.fakes.urlLauncher.opened).toEqual(urls);
+    expect(screen.queryByText('Error')).toBeNull();
+    // Choosing a map leaves the choice open.
+    expect(screen.getByText('CHOOSE MAP FOR ROUTE NAVIGATION')).toBeTruthy();
+  });
+
+  it('falls back to the Waze web link without a dialog when the app is missing', async () => {
+    world.fakes.urlLauncher.canOpen = (url) => !url.startsWith('waze://');
+    await choose('on-the-way', 'Waze App');
+    expect(world.fakes.urlLauncher.opened).toEqual([
+      'waze://?ll=14.55,121.05&navigate=yes',
+      'https://www.waze.com/ul?ll=14.55,121.05&navigate=yes',
+    ]);
+    expect(screen.queryByText('Error')).toBeNull();
+  });
+
+  it.each([
+    ['Waze App', 'Error launching Waze: Exception: Could not launch Waze or fallback URL.'],
+    ['Google Maps', 'Exception: Could not launch Google Maps on Android.'],
+  ] as const)('shows an Error dialog when %s cannot be opened', async (map, text) => {
+    world.fakes.urlLauncher.canOpen = () => false;
+    await choose('accept', map);
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});

@@ -1,15 +1,80 @@
-import { spawn } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-// The web preview in development mode. A developer's own `.env` is used when present;
-// otherwise the committed sandbox settings.
-const root = path.resolve(__dirname, '..');
-const envFile = fs.existsSync(path.join(root, '.env')) ? '.env' : 'sandbox/sandbox.env';
+import { welcomeText } from '../sandbox/src/banner';
+import { DEFAULT_HOST, DEFAULT_PORT, startSandbox } from '../sandbox/src/server';
 
-const child = spawn('npx', ['expo', 'start', '--web'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', VELMORA_ENV_FILE: envFile },
+// `npm start`: exports the web preview and serves it from the sandbox backend on
+// https://localhost:8443, so the whole rider's day runs on this machine.
+// The preview is built with the developer's own `.env` when there is one (it is never written
+// here), otherwise with the committed sandbox settings. `npm start -- --skip-export` reuses the
+// last export in dist/.
+
+const SANDBOX_ENV_FILE = 'sandbox/sandbox.env';
+const DISPATCH_INTERVAL_MS = 45_000;
+
+const root = path.resolve(__dirname, '..');
+const webRoot = path.join(root, 'dist');
+
+/**
+ * Exports into a fresh folder and puts it in place of dist/ only when the export succeeded, so a
+ * failed build leaves the last good preview where it was.
+ */
+function exportWebPreview(envFile: string): void {
+  console.log(`Exporting the web preview with ${envFile} …`);
+  const staging = path.join(root, '.expo', 'web-export');
+  fs.rmSync(staging, { recursive: true, force: true });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', staging],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', VELMORA_ENV_FILE: envFile },
+    },
+  );
+  if (result.status !== 0) {
+    console.error('The web export failed; see the output above.');
+    process.exit(result.status ?? 1);
+  }
+  fs.rmSync(webRoot, { recursive: true, force: true });
+  fs.renameSync(staging, webRoot);
+}
+
+async function main(): Promise<void> {
+  const ownEnv = fs.existsSync(path.join(root, '.env'));
+  const envFile = ownEnv ? '.env' : SANDBOX_ENV_FILE;
+  if (!process.argv.includes('--skip-export')) exportWebPreview(envFile);
+
+  const sandbox = await startSandbox({
+    port: DEFAULT_PORT,
+    host: DEFAULT_HOST,
+    webRoot,
+    dispatchIntervalMs: DISPATCH_INTERVAL_MS,
+  });
+  console.log(welcomeText(sandbox, fs.existsSync(path.join(webRoot, 'index.html'))));
+  if (ownEnv) {
+    console.log(
+      '  The preview was built from your own .env: it talks to the host named there.\n' +
+        `  Remove or rename .env to build it against this sandbox (${SANDBOX_ENV_FILE}).\n`,
+    );
+  }
+  const stop = (): void => {
+    void sandbox.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  const code = (error as { code?: string }).code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${DEFAULT_PORT} is in use: is a sandbox already running?`
+      : error instanceof Error
+        ? error.message
+        : error,
+  );
+  process.exit(1);
 });
-child.on('exit', (code) => process.exit(code ?? 0));

@@ -1,6 +1,7 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
-import { SEED_PHONES } from './fixture';
+import { welcomeText } from './banner';
 import { DEFAULT_HOST, DEFAULT_PORT, startSandbox } from './server';
 
 // `npm run sandbox`: the sandbox backend on https://localhost:8443, serving dist/ when it has
@@ -20,29 +21,18 @@ function numberSetting(name: string, raw: string | undefined, fallback: number):
 
 async function main(): Promise<void> {
   const root = path.resolve(__dirname, '..', '..');
+  const webRoot = process.env.SANDBOX_WEB_ROOT ?? path.join(root, 'dist');
   const sandbox = await startSandbox({
     port: numberSetting('SANDBOX_PORT', process.env.SANDBOX_PORT, DEFAULT_PORT),
     host: process.env.SANDBOX_HOST ?? DEFAULT_HOST,
-    webRoot: process.env.SANDBOX_WEB_ROOT ?? path.join(root, 'dist'),
+    webRoot,
     dispatchIntervalMs: numberSetting(
       'SANDBOX_DISPATCH_INTERVAL_MS',
       process.env.SANDBOX_DISPATCH_INTERVAL_MS,
       DEFAULT_DISPATCH_INTERVAL_MS,
     ),
   });
-  const url = sandbox.url.replace('https://127.0.0.1:', 'https://localhost:');
-  console.log(
-    [
-      '',
-      `Velmora sandbox on ${url}`,
-      `  certificate (trust it to avoid browser warnings): ${sandbox.certPath}`,
-      `  sign in with ${SEED_PHONES.guam} (Guam) or ${SEED_PHONES.philippines} (Philippines);`,
-      '  the one-time code is printed here after each sign-in or resend.',
-      `  ${SEED_PHONES.pendingReview} is an account under review (sign-in is refused).`,
-      `  admin API: ${url}/sandbox/ (this machine only)`,
-      '',
-    ].join('\n'),
-  );
+  console.log(welcomeText(sandbox, fs.existsSync(path.join(webRoot, 'index.html'))));
   const stop = (): void => {
     void sandbox.close().then(() => process.exit(0));
   };

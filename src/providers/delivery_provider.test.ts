@@ -487,7 +487,22 @@ describe('active delivery', () => {
     expect(provider.polylines[0].points.length).toBeGreaterThan(0);
   });
 
-  it('a fetch that completes after an update overwrites it', async () => {
+  function restReply(status: number, body: string): Response {
+    return {
+      status,
+      ok: status === 200,
+      text: () => Promise.resolve(body),
+      json: () => Promise.resolve(JSON.parse(body) as unknown),
+      headers: new Headers({ 'content-type': 'application/json; charset=utf-8' }),
+      arrayBuffer: () => Promise.resolve(new TextEncoder().encode(body).buffer),
+    } as unknown as Response;
+  }
+
+  it.each<[string, number, string, string, number]>([
+    ['a loaded delivery overwrites a newer update', 200, 'accept', 'accept', 2],
+    ['a failed load changes nothing', 500, 'accept', 'preparing', 1],
+    ['a load whose booking does not decode changes nothing', 200, 'bad', 'preparing', 1],
+  ])('fetchDelivery: %s', async (_case, status, loaded, expected, notifications) => {
     let answer: (value: Response) => void = () => undefined;
     setPlatform({
       http: {
@@ -502,19 +517,13 @@ describe('active delivery', () => {
     update('preparing');
     await flush();
     expect(provider.activeDelivery?.status).toBe('preparing');
-    const body = JSON.stringify({ payload: booking({ status: 'accept' }) });
-    answer({
-      status: 200,
-      text: () => Promise.resolve(body),
-      json: () => Promise.resolve(JSON.parse(body)),
-      headers: new Headers({ 'content-type': 'application/json; charset=utf-8' }),
-      arrayBuffer: () => Promise.resolve(new TextEncoder().encode(body).buffer),
-      ok: true,
-    } as unknown as Response);
+    const record =
+      loaded === 'bad' ? booking({ grandTotal: undefined }) : booking({ status: loaded });
+    answer(restReply(status, JSON.stringify({ payload: record })));
     await flush();
-    await flush();
-    expect(provider.activeDelivery?.status).toBe('accept');
-    expect(notified).toBe(2);
+    expect(provider.activeDelivery?.status).toBe(expected);
+    expect(notified).toBe(notifications);
+    expect(nav.calls).toEqual([]);
   });
 });
 

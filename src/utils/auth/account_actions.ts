@@ -1,0 +1,49 @@
+import { routeProvider } from '@/providers/route_provider';
+import { userDataProvider } from '@/providers/userdata_provider';
+import { navigator } from '@/router/navigation';
+import { AuthenticationAPI } from '@/utils/rest/authentication';
+import { websocketService } from '@/utils/websocket/socket_login';
+
+import { clearCredentials, storeSignIn } from './credential_store';
+
+// The account operations that change what the device holds: completing a sign-in, going online
+// or offline, deleting the account and logging out.
+
+/**
+ * Finishes a sign-in after a successful code check: stores the token and then the rider's id,
+ * opens the authenticated socket, and makes the home screen the only screen.
+ */
+export async function completeSignIn(token: string, userid: string): Promise<void> {
+  await storeSignIn(token, userid);
+  await websocketService().loginSocket(token);
+  navigator().resetTo('/home');
+}
+
+/**
+ * Asks the server to flip the rider's availability, then starts a profile fetch (not awaited)
+ * that brings the new state. The profile is re-read even when the flip failed, because the
+ * server may have flipped it all the same; the failure is still passed on.
+ */
+export async function switchOnlineStatus(): Promise<void> {
+  try {
+    await new AuthenticationAPI().toggleStatus();
+  } finally {
+    void userDataProvider().fetchUser();
+  }
+}
+
+/** Asks the server to delete the account; the text is for display. Nothing local changes. */
+export function deleteAccount(): Promise<string> {
+  return new AuthenticationAPI().deleteAccount();
+}
+
+/**
+ * Signs out: disconnects the socket, clears everything stored (waiting for it), marks "/login"
+ * as the current route, and makes the login screen the only screen.
+ */
+export async function logout(): Promise<void> {
+  websocketService().logoutSocket();
+  await clearCredentials();
+  routeProvider().setCurrentRoute('/login');
+  navigator().resetTo('/login');
+}

@@ -47,6 +47,11 @@ export class DecodeError extends Error {
     return path;
   }
 
+  /** The same path as its keys and list indices, outermost first. */
+  get keyPath(): readonly PathSegment[] {
+    return this._segments.slice().reverse();
+  }
+
   /** Records that the failure happened inside `segment` of an enclosing value. */
   within(segment: PathSegment): this {
     this._segments.push(segment);

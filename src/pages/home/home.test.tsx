@@ -1,0 +1,259 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { JsonRecord } from '@/models/__fixtures__/bookings';
+import type { FakePlatform, FakeSocket } from '@/platform/fakes';
+import { routeProvider } from '@/providers/route_provider';
+
+import { MISSING_POSITION_MESSAGE, TOGGLE_FAILED_MESSAGE } from './home_state';
+import type { RiderServer } from './testing/home_harness';
+import {
+  booking,
+  renderHome,
+  settle,
+  setUpHomeWorld,
+  stop,
+  tearDownHomeWorld,
+  testNavigation,
+} from './testing/home_harness';
+
+let fakes: FakePlatform;
+let server: RiderServer;
+let socket: FakeSocket;
+let moves: { name: string; params: unknown }[];
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  ({ fakes, server, socket, moves } = await setUpHomeWorld());
+});
+
+afterEach(() => {
+  tearDownHomeWorld();
+  jest.useRealTimers();
+});
+
+async function homeWithBookings(...bookings: JsonRecord[]): Promise<void> {
+  renderHome();
+  await settle();
+  act(() => bookings.forEach((b) => socket.receive('order:new', { payload: b })));
+}
+
+function mapPadding(): unknown {
+  return screen.getByTestId('map-view').props.mapPadding;
+}
+
+describe('HomePage body', () => {
+  it('shows only a progress indicator while the feed has no list', async () => {
+    renderHome();
+    await settle();
+    act(() => socket.receive('order:pending', {}));
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(screen.queryByTestId('map-view')).toBeNull();
+    expect(screen.queryByTestId('booking-strip')).toBeNull();
+  });
+
+  it('shows the map without padding and no cards for an empty feed, emptied at start', async () => {
+    // A list left from an earlier home screen.
+    renderHome();
+    await settle();
+    act(() => socket.receive('order:new', { payload: booking(1) }));
+    screen.unmount();
+
+    renderHome();
+    await settle();
+    expect(mapPadding()).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
+    expect(screen.queryByTestId('booking-strip')).toBeNull();
+  });
+
+  it('lists pushed bookings in arrival order over a map padded by 350', async () => {
+    await homeWithBookings(booking(1), booking(2), booking(3));
+    expect(mapPadding()).toEqual({ left: 0, top: 0, right: 0, bottom: 350 });
+    const strip = screen.getByTestId('booking-strip');
+    expect(
+      within(strip)
+        .getAllByText(/^Pick-up \d$/)
+        .map((t) => t.props.children),
+    ).toEqual(['Pick-up 1', 'Pick-up 2']);
+    act(() => socket.receive('order:remove', { payload: { _id: 'booking-1' } }));
+    expect(
+      within(strip)
+        .getAllByText(/^Pick-up \d$/)
+        .map((t) => t.props.children),
+    ).toEqual(['Pick-up 2', 'Pick-up 3']);
+  });
+
+  it('shows a pending booking with two drop-offs as three open stops and no lines', async () => {
+    await homeWithBookings(booking(1));
+    const card = screen.getByTestId('booking-card-0');
+    expect(
+      within(card)
+        .getAllByText(/Location$/)
+        .map((t) => t.props.children),
+    ).toEqual(['Pick Up Location', 'Drop Off Location', 'Drop Off Location']);
+    expect(within(card).getAllByLabelText('Not done')).toHaveLength(3);
+    expect(within(card).queryAllByTestId(/^stop-line-/)).toHaveLength(0);
+  });
+
+  it('draws the green line into a completed drop-off', async () => {
+    await homeWithBookings(
+      booking(1, {
+        dropOffs: [stop('First drop 1', 'complete'), stop('Second drop 1', 'pending')],
+      }),
+    );
+    const card = screen.getByTestId('booking-card-0');
+    expect(within(card).getByTestId('stop-line-1')).toHaveStyle({
+      backgroundColor: '#66C97F',
+      width: 2.5,
+    });
+    expect(within(card).queryByTestId('stop-line-2')).toBeNull();
+    expect(within(card).getByTestId('stop-dot-1').props.accessibilityLabel).toBe('Done');
+  });
+
+  it.each([
+    {
+      name: 'fee 7.5, distance 3, cash',
+      overrides: { deliveryDistance: 3, paymentMethod: 'cash' },
+      fee: 7.5,
+      texts: ['Total Fee (CASH)', '7.50 USD', '3.00 KM'],
+    },
+    {
+      name: 'no payment method',
+      overrides: { deliveryDistance: 12.345, paymentMethod: undefined },
+      fee: 20,
+      texts: ['Total Fee (—)', '20.00 USD', '12.35 KM'],
+    },
+    {
+      name: 'no fee breakdown',
+      overrides: {
+        deliveryDistance: 0.5,
+        paymentMethod: 'e-wallet',
+        deliveryFeeBreakdown: undefined,
+      },
+      fee: null,
+      texts: ['Total Fee (E-WALLET)', '—', '0.50 KM'],
+    },
+  ])('shows the amounts: $name', async ({ overrides, fee, texts }) => {
+    const json = booking(1, overrides);
+    if (fee !== null) (json.deliveryFeeBreakdown as JsonRecord).deliveryFee = fee;
+    await homeWithBookings(json);
+    const card = screen.getByTestId('booking-card-0');
+    texts.forEach((text) => expect(within(card).getByText(text)).toBeTruthy());
+  });
+});
+
+describe('HomePage accept', () => {
+  it('refuses to accept before the position fix, for 4 seconds, and sends nothing', async () => {
+    await homeWithBookings(booking(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(MISSING_POSITION_MESSAGE);
+    expect(socket.emittedNames()).toEqual([]);
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByTestId('message-bar')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('accepts with the position fix of the start, then opens the ongoing delivery', async () => {
+    await homeWithBookings(booking(1), booking(2));
+    expect(fakes.location.requests[0]).toEqual({
+      accuracy: 'bestForNavigation',
+      distanceFilter: 0,
+    });
+    act(() => fakes.location.resolveFix({ latitude: 14.61, longitude: 121.02 }));
+    await settle();
+    fireEvent.press(
+      within(screen.getByTestId('booking-card-1')).getByRole('button', { name: 'Accept' }),
+    );
+    expect(socket.emitted.map((e) => [e.event, e.body])).toEqual([
+      ['rider:send-location', { deliveryID: 'booking-2', lat: 14.61, long: 121.02 }],
+      ['rider:accept', { deliveryID: 'booking-2' }],
+    ]);
+    act(() => socket.emitted[1].ack?.({ payload: booking(2, { status: 'accept' }) }));
+    expect(moves).toEqual([{ name: 'DeliveryOngoing', params: { deliveryID: 'booking-2' } }]);
+  });
+
+  it('accepts a booking that lacks its fee and payment method', async () => {
+    await homeWithBookings(
+      booking(1, { paymentMethod: undefined, deliveryFeeBreakdown: undefined }),
+    );
+    act(() => fakes.location.resolveFix({ latitude: 14.61, longitude: 121.02 }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    expect(socket.emittedNames()).toEqual(['rider:send-location', 'rider:accept']);
+  });
+});
+
+describe('HomePage availability', () => {
+  it('shows a progress indicator until the profile is known', async () => {
+    fakes.location.holdFix = true;
+    renderHome();
+    expect(screen.getByTestId('availability-progress')).toBeTruthy();
+    await settle();
+    expect(screen.getByTestId('availability-switch').props.value).toBe(false);
+  });
+
+  it.each([
+    { name: 'the server flips it', toggle: 'flip' as const, shown: true },
+    { name: 'the server keeps it', toggle: 'keep' as const, shown: false },
+  ])('shows the refreshed availability, not the gesture, when $name', async ({ toggle, shown }) => {
+    server.toggle = toggle;
+    server.holdToggle = true;
+    renderHome();
+    await settle();
+    fireEvent(screen.getByTestId('availability-switch'), 'valueChange', true);
+    await settle();
+    expect(screen.queryByTestId('availability-switch')).toBeNull();
+    expect(screen.getByTestId('availability-progress')).toBeTruthy();
+
+    server.releaseToggle();
+    await settle();
+    expect(screen.getByTestId('availability-switch').props.value).toBe(shown);
+    expect(server.paths.filter((p) => p.endsWith('/profile'))).toHaveLength(2);
+  });
+
+  it('brings the switch back with a message when the toggle fails', async () => {
+    server.available = true;
+    server.toggle = 'fail';
+    renderHome();
+    await settle();
+    fireEvent(screen.getByTestId('availability-switch'), 'valueChange', false);
+    await settle();
+    expect(screen.getByTestId('availability-switch').props.value).toBe(true);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(TOGGLE_FAILED_MESSAGE);
+  });
+
+  it('listens for new bookings once more after a toggle', async () => {
+    renderHome();
+    await settle();
+    const before = socket.listenerCount('order:new');
+    fireEvent(screen.getByTestId('availability-switch'), 'valueChange', true);
+    await settle();
+    expect(socket.listenerCount('order:new')).toBe(before + 1);
+  });
+});
+
+describe('HomePage socket errors and back', () => {
+  it('shows a "socket-error" text in place of the visible message bar', async () => {
+    await homeWithBookings(booking(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(MISSING_POSITION_MESSAGE);
+    act(() => socket.receive('socket-error', { error: { msg: 'Rider account suspended' } }));
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Rider account suspended');
+  });
+
+  it('removes every "socket-error" handler when the screen closes', async () => {
+    renderHome();
+    await settle();
+    expect(socket.listenerCount('socket-error')).toBeGreaterThan(0);
+    screen.unmount();
+    expect(socket.listenerCount('socket-error')).toBe(0);
+  });
+
+  it('stays on a back gesture and records "/home" as the current route', async () => {
+    renderHome();
+    await settle();
+    act(() => routeProvider().setCurrentRoute('/profile'));
+    act(() => testNavigation.goBack());
+    expect(testNavigation.getCurrentRoute()?.name).toBe('/home');
+    expect(routeProvider().currentRoute).toBe('/home');
+  });
+});

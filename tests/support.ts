@@ -1,0 +1,50 @@
+import { loadConfiguration } from '@/config/flavor';
+import { resetPlatform, setPlatform } from '@/platform';
+import { MemoryStore } from '@/platform/fakes';
+import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
+
+import { SandboxAdmin } from '../sandbox/src/admin_client';
+import { startSandbox } from '../sandbox/src/server';
+import type { SandboxHandle } from '../sandbox/src/server';
+
+// The app's own clients against a real sandbox over TLS: one sandbox per test file (the
+// endpoint table fixes its host on first use), the app configured for it, a memory store for
+// the credentials and undici as the HTTP client.
+
+export interface AppSandbox {
+  sandbox: SandboxHandle;
+  admin: SandboxAdmin;
+  storage: MemoryStore;
+}
+
+export async function startAppSandbox(): Promise<AppSandbox> {
+  const sandbox = await startSandbox({ port: 0, quiet: true });
+  const authority = `127.0.0.1:${sandbox.port}`;
+  loadConfiguration(
+    [
+      `PRODUCTION_API_BASE_URL=${authority}`,
+      'GOOGLE_MAP_API_KEY=sandbox-maps-key',
+      `IMAGE_STORAGE_BASE_URL=https://${authority}/images/`,
+      `DIRECTIONS_API_URL=https://${authority}/maps/api/directions/json`,
+      '',
+    ].join('\n'),
+  );
+  return { sandbox, admin: new SandboxAdmin(sandbox.url), storage: installAppPlatform() };
+}
+
+/** Real HTTP and a fresh credential store; every other service stays as the platform has it. */
+export function installAppPlatform(): MemoryStore {
+  resetPlatform();
+  const storage = new MemoryStore();
+  setPlatform({ http: undiciHttp(), storage });
+  return storage;
+}
+
+/** Waits for a condition the app reaches through network events (no time limit of its own). */
+export async function until(condition: () => boolean, what: string): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > 15_000) throw new Error(`Still waiting for: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

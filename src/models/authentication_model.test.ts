@@ -1,4 +1,4 @@
-import { appSettings } from '@/config/flavor';
+import { appSettings, loadConfiguration } from '@/config/flavor';
 
 import {
   AuthenticationModel,
@@ -8,6 +8,7 @@ import {
   UserData,
   Vehicle,
 } from './authentication_model';
+import { Store } from './delivery_data';
 import { DecodeError } from './json_reader';
 
 type Json = { [key: string]: unknown };
@@ -201,5 +202,17 @@ describe('toJson', () => {
     const json = UserData.fromJson(userJson()).toJson();
     expect(json).not.toHaveProperty('credits');
     expect(json.profileImage).toBe(`${base}riders/a.png`);
+  });
+});
+
+describe('the image storage base URL setting', () => {
+  afterEach(() => loadConfiguration('PRODUCTION_API_BASE_URL=api.velmora.example'));
+
+  it('prefixes what is decoded after the configuration has loaded', () => {
+    loadConfiguration(
+      'PRODUCTION_API_BASE_URL=api.test\nIMAGE_STORAGE_BASE_URL=https://img.test/u/',
+    );
+    expect(UserData.fromJson(userJson()).profileImage).toBe('https://img.test/u/riders/a.png');
+    expect(Store.fromJson({ imageCover: 'c.jpg' }).imageCover).toBe('https://img.test/u/c.jpg');
   });
 });

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
 
 import { makeBooking, makePendingBody } from '@/models/__fixtures__/bookings';
 import type { HomeWorld } from '@/pages/home/testing/home_harness';
@@ -42,14 +41,34 @@ interface Figures {
 }
 
 /** The strip as a device lays it out: one viewport wide, content as wide as all its cards. */
-function layOutStrip(): void {
-  const list = screen.UNSAFE_getByType(FlatList);
+async function layOutStrip(count: number): Promise<void> {
+  const list = screen.getByTestId('booking-list');
   const cardSlot = VIEWPORT.width * 0.9 + 10;
-  act(() => {
+  await act(async () => {
     fireEvent(list, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: VIEWPORT.width, height: 400 } },
     });
-    fireEvent(list, 'contentSizeChange', cardSlot * 1000, 400);
+    fireEvent(list, 'contentSizeChange', cardSlot * count, 400);
+    // The list extends its window in batches on timers.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  });
+}
+
+/** The rider swipes the strip to a card. */
+async function scrollStripTo(index: number): Promise<void> {
+  const list = screen.getByTestId('booking-list');
+  const cardSlot = VIEWPORT.width * 0.9 + 10;
+  await act(async () => {
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: cardSlot * index, y: 0 },
+        contentSize: { width: cardSlot * 1000, height: 400 },
+        layoutMeasurement: { width: VIEWPORT.width, height: 400 },
+        zoomScale: 1,
+      },
+      timeStamp: 1000,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
   });
 }
 
@@ -58,7 +77,7 @@ async function measure(world: HomeWorld, count: number): Promise<Figures> {
   renderHome();
   await settle();
   act(() => world.socket.receive('order:pending', makePendingBody(count)));
-  layOutStrip();
+  await layOutStrip(count);
   await settle();
   const feedHeapMB = (heapUsed() - before) / 1024 / 1024;
 
@@ -70,7 +89,10 @@ async function measure(world: HomeWorld, count: number): Promise<Figures> {
     const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
     if (i >= WARM_UP) times.push(elapsed);
   }
-  const mountedCards = screen.queryAllByTestId(/^booking-card-/).length;
+  const atStart = screen.queryAllByTestId(/^booking-card-/).length;
+  await scrollStripTo(Math.floor(count / 2));
+  const inMiddle = screen.queryAllByTestId(/^booking-card-/).length;
+  const mountedCards = Math.max(atStart, inMiddle);
   screen.unmount();
   return { mountedCards, medianNewOrderMs: median(times), feedHeapMB };
 }
@@ -96,8 +118,8 @@ describe('home screen with a large booking feed', () => {
     console.log(
       [
         `home feed benchmark (${NEW_ORDERS} "order:new" events each, median)`,
-        `  ${SMALL} bookings: ${small.mountedCards} cards mounted, ${small.medianNewOrderMs.toFixed(3)} ms per event, feed heap ${small.feedHeapMB.toFixed(2)} MB`,
-        `  ${LARGE} bookings: ${large.mountedCards} cards mounted, ${large.medianNewOrderMs.toFixed(3)} ms per event, feed heap ${large.feedHeapMB.toFixed(2)} MB`,
+        `  ${SMALL} bookings: ${small.mountedCards} cards mounted at most, ${small.medianNewOrderMs.toFixed(3)} ms per event, feed heap ${small.feedHeapMB.toFixed(2)} MB`,
+        `  ${LARGE} bookings: ${large.mountedCards} cards mounted at most, ${large.medianNewOrderMs.toFixed(3)} ms per event, feed heap ${large.feedHeapMB.toFixed(2)} MB`,
         `  time ratio ${LARGE}/${SMALL}: ${ratio.toFixed(2)} (target at most 1.5); mounted cards at ${LARGE}: ${large.mountedCards} (target at most 10)`,
       ].join('\n'),
     );

@@ -1,8 +1,10 @@
+// First: undici must load after the test setup's web streams are replaced by Node's own.
+import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
+
 import { loadConfiguration } from '@/config/flavor';
 import { resetPlatform, setPlatform } from '@/platform';
 import { MemoryStore } from '@/platform/fakes';
-import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
-
+import { setLogSink } from '@/utils/log';
 import { SandboxAdmin } from '../sandbox/src/admin_client';
 import { startSandbox } from '../sandbox/src/server';
 import type { SandboxHandle } from '../sandbox/src/server';
@@ -34,6 +36,8 @@ export async function startAppSandbox(): Promise<AppSandbox> {
 
 /** Real HTTP and a fresh credential store; every other service stays as the platform has it. */
 export function installAppPlatform(): MemoryStore {
+  // The app's debug lines (whole bookings) would bury the test output.
+  setLogSink(() => undefined);
   resetPlatform();
   const storage = new MemoryStore();
   setPlatform({ http: undiciHttp(), storage });

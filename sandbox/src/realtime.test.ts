@@ -1,10 +1,10 @@
 import type { Socket } from 'socket.io-client';
-import { fetch as undiciFetch } from 'undici';
 import WebSocket from 'ws';
 
 import { SEED_PHONES } from './fixture';
 import type { JsonObject } from './fixture';
 import {
+  api,
   closeAllSockets,
   collect,
   connectForPending,
@@ -119,10 +119,7 @@ describe('dispatch', () => {
     const rider = await connectedRider(SEED_PHONES.guam, false);
     const { token } = await t.admin.signIn(SEED_PHONES.guam);
     const feed = nextEvent<{ payload: Booking[] }>(rider.socket, 'order:pending');
-    await undiciFetch(`${url}/api/v1/auth/rider/toggle-status`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    });
+    await api(url, 'POST', '/api/v1/auth/rider/toggle-status', { token });
     expect((await feed).payload.length).toBeGreaterThan(0);
   });
 });
@@ -319,15 +316,26 @@ describe('connection faults', () => {
     expect(reasons).toEqual(['transport close']);
   });
 
+  it('offers the delivery of a rider who deletes the account to the riders online', async () => {
+    const { socket } = await connectedRider(SEED_PHONES.guam);
+    const { token } = await t.admin.signIn(SEED_PHONES.philippines);
+    const ongoing = await api(url, 'GET', '/api/v1/deliveries?status=ongoing', { token });
+    const [carried] = (ongoing.json as { payload: Booking[] }).payload;
+    const offered = nextEvent<{ payload: Booking }>(socket, 'order:new');
+    await api(url, 'DELETE', '/api/v1/auth/rider/delete', { token });
+    expect((await offered).payload).toMatchObject({
+      _id: carried._id,
+      status: 'pending',
+      rider: null,
+    });
+  });
+
   it('ends the session of a rider who deletes the account', async () => {
     const { token } = await t.admin.signIn(SEED_PHONES.guamSecond);
     const socket = riderSocket(url, token, 'header', true);
     await connectForPending(socket);
     const reason = nextEvent<string>(socket, 'disconnect');
-    await undiciFetch(`${url}/api/v1/auth/rider/delete`, {
-      method: 'DELETE',
-      headers: { Authorization: `Bearer ${token}` },
-    });
+    await api(url, 'DELETE', '/api/v1/auth/rider/delete', { token });
     expect(await reason).toBe('io server disconnect');
   });
 });

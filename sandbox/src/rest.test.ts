@@ -328,7 +328,9 @@ describe('registration', () => {
   });
 
   it('creates a rider waiting for review whose sign-in is refused with 403', async () => {
-    const reply = await api(url, 'POST', '/api/v1/auth/rider', { body: account('16715550142') });
+    const big = { ...account('16715550142') };
+    (big.user as JsonObject).profileImage = `data:image/webp;base64,${'A'.repeat(40_000)}`;
+    const reply = await api(url, 'POST', '/api/v1/auth/rider', { body: big });
     expect(reply.status).toBe(200);
     const payload = (reply.json as { payload: JsonObject }).payload;
     expect(payload.approvalStatus).toBe('pending');
@@ -336,6 +338,11 @@ describe('registration', () => {
     const picture = await api(url, 'GET', `/images/${profileImage}`, { contentType: null });
     expect(picture.status).toBe(200);
     expect(picture.contentType).toBe('image/webp');
+    expect(picture.text.length).toBeGreaterThan(20_000);
+    const logged = (await t.admin.log()).requests.find((r) => r.path === '/api/v1/auth/rider');
+    expect(((logged?.body as JsonObject).user as JsonObject).profileImage).toBe(
+      '<40023 characters>',
+    );
 
     const login = await api(url, 'POST', LOGIN, { body: { phone: '16715550142' } });
     expect(login.status).toBe(403);

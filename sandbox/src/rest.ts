@@ -173,7 +173,7 @@ export function registerRestRoutes(
     const rider = signedIn(request, reply);
     if (!rider) return reply;
     realtime.disconnectRider(rider.id, true);
-    state.deleteRider(rider);
+    for (const booking of state.deleteRider(rider)) realtime.offer(booking);
     print(`rider ${rider.phone} deleted their account`);
     return { payload: { msg: 'Your account has been deleted.' } };
   });

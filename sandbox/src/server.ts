@@ -67,6 +67,20 @@ function redactedHeaders(headers: Record<string, unknown>): Record<string, strin
   return out;
 }
 
+/** Longest text kept in the request log; registration pictures are replaced by their size. */
+const LOGGED_TEXT_LIMIT = 2000;
+
+function summarised(value: unknown): unknown {
+  if (typeof value === 'string') {
+    return value.length > LOGGED_TEXT_LIMIT ? `<${value.length} characters>` : value;
+  }
+  if (Array.isArray(value)) return value.map(summarised);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, summarised(v)]));
+  }
+  return value;
+}
+
 function errorMessage(error: FastifyError, status: number): string {
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
     return 'Content-Type must be application/json';
@@ -152,7 +166,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
   app.addHook('preValidation', async (request) => {
     const entry = logEntries.get(request);
-    if (entry) entry.body = request.body ?? null;
+    if (entry) entry.body = summarised(request.body ?? null);
   });
   app.addHook('onResponse', async (request, reply) => {
     const entry = logEntries.get(request);

@@ -195,21 +195,26 @@ export class SandboxState {
     rider.approval = 'approved';
   }
 
-  deleteRider(rider: RiderRecord): void {
+  /** Removes the rider; returns the deliveries under way that go back to the open pool. */
+  deleteRider(rider: RiderRecord): JsonObject[] {
     this.riders.delete(rider.id);
     this.riderIdByPhone.delete(rider.phone);
     for (const [token, id] of this.tokens) if (id === rider.id) this.tokens.delete(token);
     this.codes.delete(rider.id);
     this.positions.delete(rider.id);
     // Deliveries under way go back to the pool; finished ones keep their record.
+    const reopened: JsonObject[] = [];
     for (const [bookingId, riderId] of this.assignments) {
       if (riderId !== rider.id) continue;
       const booking = this.bookings.get(bookingId);
       if (booking && ONGOING_STATUSES.includes(booking.status as string)) {
         this.unassign(booking);
         booking.status = 'pending';
+        this.touch(booking);
+        reopened.push(booking);
       }
     }
+    return reopened;
   }
 
   accountJson(rider: RiderRecord, token?: string): JsonObject {
@@ -419,7 +424,8 @@ export class SandboxState {
     if (!booking) return { ok: false, message: 'Delivery not found' };
     const owner = this.assignments.get(deliveryID);
     if (owner !== undefined && owner !== rider.id) {
-      return { ok: false, message: 'This delivery is not assigned to you' };
+      // Mostly the position sent with an accept that came too late.
+      return { ok: false, message: 'This booking has already been taken' };
     }
     return { ok: true, booking };
   }

@@ -1,10 +1,13 @@
+// First: under Jest's React Native setup, undici must load after Node's own web streams are put
+// back, or a reply that arrives in more than one piece never finishes.
+import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
+
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
-import { fetch as undiciFetch } from 'undici';
 
 import { SandboxAdmin } from './admin_client';
 import { startSandbox } from './server';
@@ -54,7 +57,7 @@ export async function api(
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
   const body =
     options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
-  const response = await undiciFetch(`${baseUrl}${pathAndQuery}`, { method, headers, body });
+  const response = await http.fetch(`${baseUrl}${pathAndQuery}`, { method, headers, body });
   const text = await response.text();
   let json: unknown = null;
   try {
@@ -66,6 +69,7 @@ export async function api(
 }
 
 const openSockets = new Set<Socket>();
+const http = undiciHttp();
 
 export type TokenVia = 'header' | 'auth';
 

@@ -107,6 +107,9 @@ export function DeliveryOngoing({ route }: Props) {
   const streamed = useRef<Position | null>(null);
   const panelSlide = useSharedValue(0);
   const [cancelAlertOpen, setCancelAlertOpen] = useState(false);
+  // Only whether the panel rests open; the slide itself is animated without React.
+  const [panelOpen, setPanelOpen] = useState(false);
+  const onPanelChange = useCallback((index: number) => setPanelOpen(index > 0), []);
 
   useEffect(() => {
     const workflow = deliveryProvider();
@@ -223,6 +226,7 @@ export function DeliveryOngoing({ route }: Props) {
           index={0}
           snapPoints={snapPoints}
           animatedIndex={panelSlide}
+          onChange={onPanelChange}
           enableDynamicSizing={false}
           backdropComponent={PanelBackdrop}
           handleComponent={null}
@@ -232,7 +236,10 @@ export function DeliveryOngoing({ route }: Props) {
             <Animated.View style={[styles.details, contentStyle]}>
               <DeliveryDetails delivery={delivery} onAction={act} onCancel={openCancelAlert} />
             </Animated.View>
-            <Animated.View style={[styles.statusBarLayer, statusBarStyle]} pointerEvents="box-none">
+            <Animated.View
+              style={[styles.statusBarLayer, statusBarStyle]}
+              pointerEvents={panelOpen ? 'none' : 'box-none'}
+            >
               <DeliveryStatusBar status={status} onPress={openPanel} />
             </Animated.View>
           </View>
@@ -352,6 +359,7 @@ const DeliveryDetails = memo(function DeliveryDetails({
           accessibilityRole="button"
           accessibilityLabel="Route"
           hitSlop={8}
+          style={styles.routeButton}
         >
           <Image source={ROUTE_ICON} style={styles.routeIcon} />
         </Pressable>
@@ -491,6 +499,8 @@ const styles = StyleSheet.create({
   cardStatus: { ...poppins('700', 16), color: WHITE },
   cardGap: { marginTop: 8 },
   cardValue: { ...poppins('600', 14), color: WHITE },
+  // A white chip: the orange picture would vanish on the orange card.
+  routeButton: { backgroundColor: WHITE, borderRadius: 12, padding: 4 },
   routeIcon: { width: 48, height: 48 },
   divider: { height: 1, backgroundColor: LIGHT_GREY, marginVertical: 12 },
   amountRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },

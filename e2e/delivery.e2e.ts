@@ -1,0 +1,164 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+import { saveScreenshot } from './support/artifacts';
+import type { E2eSandbox } from './support/sandbox';
+import { SEED_PHONES, sandboxTest as test } from './support/sandbox';
+
+// The road of one booking in the browser against the sandbox: pushed, accepted, carried through
+// its steps while the position streams, rated; and a second booking cancelled with a reason.
+
+const RIDER_PHONE = SEED_PHONES.guam;
+/** Near the sandbox's bookings in Guam. */
+const START = { latitude: 13.4443, longitude: 144.7937 };
+
+let sandbox: E2eSandbox;
+
+/** A browser with the rider signed in and online, at the start position, on the home screen. */
+async function openSignedIn(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 412, height: 915 },
+    permissions: ['geolocation'],
+    geolocation: START,
+  });
+  const { token, userid } = await sandbox.admin.signIn(RIDER_PHONE);
+  await sandbox.admin.setOnline(RIDER_PHONE, true);
+  await context.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('velmora.token', t);
+      localStorage.setItem('velmora.userid', u);
+    },
+    [token, userid] as const,
+  );
+  const page = await context.newPage();
+  await page.goto(sandbox.url);
+  await expect(page.getByTestId('menu-button')).toBeVisible();
+  return { context, page };
+}
+
+/** Pushes one booking to the rider and accepts it from the home screen; returns its `_id`. */
+async function pushAndAccept(page: Page): Promise<string> {
+  const [id] = await sandbox.admin.pushBookings({ riderPhone: RIDER_PHONE });
+  const card = page.getByTestId('booking-card-0');
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: 'Accept' }).click();
+  await expect(page.getByText('Booking Ongoing', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('delivery-status-bar')).toContainText('Booking Status: ACCEPTED');
+  return id!;
+}
+
+async function positionsFor(id: string) {
+  return (await sandbox.admin.log()).positions.filter((p) => p.deliveryID === id);
+}
+
+/** Moves the browser and waits until the sandbox has recorded that position for the booking. */
+async function moveTo(context: BrowserContext, id: string, latitude: number, longitude: number) {
+  await context.setGeolocation({ latitude, longitude });
+  await expect
+    .poll(async () =>
+      (await positionsFor(id)).some((p) => p.lat === latitude && p.long === longitude),
+    )
+    .toBe(true);
+}
+
+async function openPanel(page: Page) {
+  await page.getByTestId('delivery-status-bar').click();
+  await expect(page.getByText('Booking Amount:')).toBeVisible();
+  // Let the slide finish so that the screenshot shows the panel at rest.
+  await page.waitForTimeout(800);
+}
+
+async function step(page: Page, button: string, nextStatus: string) {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await expect(page.getByTestId('delivery-status-bar')).toContainText(
+    `Booking Status: ${nextStatus}`,
+  );
+}
+
+test.beforeEach(({ sandbox: fresh }) => {
+  sandbox = fresh;
+});
+
+test('a booking is carried from acceptance to the rating of the customer', async ({ browser }) => {
+  const { context, page } = await openSignedIn(browser);
+  try {
+    const id = await pushAndAccept(page);
+
+    // The route to the pick-up is drawn and the position streams for this booking.
+    await expect(page.getByTestId('polyline-route_accept')).toBeAttached();
+    await moveTo(context, id, 13.4451, 144.7945);
+    await openPanel(page);
+    await saveScreenshot(page, 'delivery-ongoing');
+
+    await step(page, 'Pick up Passenger', 'PICKED UP');
+    await moveTo(context, id, 13.4462, 144.7956);
+    await step(page, 'On The Way', 'ON THE WAY TO DROP OFF');
+    await moveTo(context, id, 13.4473, 144.7967);
+    await page.getByRole('button', { name: 'Drop Off Passenger', exact: true }).click();
+
+    await expect(page.getByText('Transaction Complete', { exact: true })).toBeVisible();
+    await expect(page.getByText('Booking Details', { exact: true })).toBeVisible();
+    await saveScreenshot(page, 'delivery-complete');
+
+    const events = (await sandbox.admin.log()).events.map((e) => e.event);
+    for (const event of ['rider:picked-up', 'rider:on-the-way', 'rider:dropped-off']) {
+      expect(events).toContain(event);
+    }
+
+    // Four stars (the fourth star of five, 48 px each) and a comment.
+    const stars = page.getByTestId('rating-stars');
+    const box = (await stars.boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2);
+    await page.getByTestId('feedback').fill('Friendly and on time');
+    await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
+
+    await expect
+      .poll(async () => {
+        const reviews = (await sandbox.admin.log()).requests.filter(
+          (r) => r.method === 'POST' && r.path === '/api/v1/deliveries/review',
+        );
+        return reviews.map((r) => r.body);
+      })
+      .toEqual([{ deliveryID: id, review: 'Friendly and on time', rate: 4 }]);
+
+    // A fresh home is the only screen: the browser's back has nowhere to go.
+    await expect(page.getByTestId('menu-button')).toBeVisible();
+    await expect(page.getByText('Transaction Complete', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('Booking Ongoing', { exact: true })).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a booking is cancelled with a reason and ends on its cancelled summary', async ({
+  browser,
+}) => {
+  const { context, page } = await openSignedIn(browser);
+  try {
+    const id = await pushAndAccept(page);
+    await openPanel(page);
+
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(page.getByText('Cancel Transaction?')).toBeVisible();
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+
+    await expect(page.getByText('Input your reason')).toBeVisible();
+    const reason = 'Customer asked to cancel\nwrong address';
+    await page.getByTestId('cancel_reason').fill(reason);
+    await saveScreenshot(page, 'delivery-cancel');
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+
+    await expect(page.getByText('Transaction Cancel', { exact: true })).toBeVisible();
+    await expect(page.getByText('Rating to Customer:')).toHaveCount(0);
+    await saveScreenshot(page, 'delivery-cancelled-summary');
+
+    const cancels = (await sandbox.admin.log()).events.filter((e) => e.event === 'rider:cancel');
+    expect(cancels.map((e) => e.body)).toEqual([{ deliveryID: id, reason }]);
+
+    await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
+    await expect(page.getByTestId('menu-button')).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});

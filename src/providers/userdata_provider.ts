@@ -34,6 +34,11 @@ export class UserDataProvider extends ChangeNotifier {
       debugLog('fetchUser', error);
       return;
     }
+    this.applyProfile(result);
+  }
+
+  /** Takes a profile record as the current one when it carries the rider's data. */
+  applyProfile(result: AuthenticationModel): void {
     if (result.user === null) return;
     this._user = result.user;
     this._account = result;

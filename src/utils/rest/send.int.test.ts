@@ -138,6 +138,16 @@ describe('what is retried', () => {
     expect(fetchCalls).toHaveLength(attempts);
   });
 
+  it('treats any status as a response: a 500 is not retried', async () => {
+    server.always(json(500, { error: 'down' }));
+    const reply = await send(
+      { method: 'GET', url: `https://${server.host}/down`, headers: 'none' },
+      noWait,
+    );
+    expect(reply.status).toBe(500);
+    expect(fetchCalls).toHaveLength(1);
+  });
+
   it('does not retry a TLS failure (a certificate the device does not trust)', async () => {
     const pems = await generate([{ name: 'commonName', value: 'localhost' }], { keySize: 2048 });
     const untrusted = await startTestServer({ cert: pems.cert, key: pems.private });

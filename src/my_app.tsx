@@ -1,17 +1,190 @@
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  Poppins_100Thin,
+  Poppins_200ExtraLight,
+  Poppins_300Light,
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+  Poppins_800ExtraBold,
+  Poppins_900Black,
+  useFonts,
+} from '@expo-google-fonts/poppins';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createContext, createElement, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider, Snackbar } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-/** The application root. For now it shows which first route applies. */
-export function MyApp({ loggedIn }: { loggedIn: boolean }) {
-  const firstRoute = loggedIn ? '/home' : '/onboarding';
+import { RegisterPage } from '@/pages/auth/register';
+import { RegisterPending } from '@/pages/auth/register_pending';
+import { LoginPage } from '@/pages/auth/login';
+import { OTPPage } from '@/pages/auth/otp';
+import { DeliveryCancel } from '@/pages/delivery/delivery_cancel';
+import { DeliveryComplete } from '@/pages/delivery/delivery_complete';
+import { DeliveryOngoing } from '@/pages/delivery/delivery_ongoing';
+import { PermissionGPSPage } from '@/pages/permission/permission_location';
+import { PermissionNotifPage } from '@/pages/permission/permission_notification';
+import { TransactionDetailsPage } from '@/pages/transactions/transaction_details';
+import { useNotifier } from '@/providers/use_notifier';
+import { userDataProvider } from '@/providers/userdata_provider';
+import { generateRoute } from '@/router/generator';
+import { navigatorKey } from '@/router/navigation';
+import type { NamedRoute, RootStackParamList } from '@/router/routes';
+import { NAMED_ROUTES } from '@/router/routes';
+import { defaultTheme, WHITE } from '@/theme/theme';
+import { messenger } from '@/ui/messenger';
+import { debugLog } from '@/utils/log';
+
+export const APP_TITLE = 'Velmora Driver';
+/** Entry-flow screens pushed on top slide in from the right over this long. */
+export const ENTRY_SLIDE_MS = 300;
+/** Fonts that have not loaded by then are given up on: the system font is used instead. */
+export const FONT_WAIT_MS = 3000;
+
+const POPPINS_FONTS = {
+  Poppins_100Thin,
+  Poppins_200ExtraLight,
+  Poppins_300Light,
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+  Poppins_800ExtraBold,
+  Poppins_900Black,
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const LoggedInContext = createContext(false);
+
+/** The screen registered for every named route: its content comes from `generateRoute`. */
+function NamedRouteScreen({ route }: { route: { name: string } }) {
+  const loggedIn = useContext(LoggedInContext);
+  return useMemo(() => createElement(generateRoute(route.name, loggedIn)), [route.name, loggedIn]);
+}
+
+const MAIN_AREAS: readonly NamedRoute[] = [
+  '/home',
+  '/profile',
+  '/rating',
+  '/transactions',
+  '/wallet',
+];
+
+const ENTRY_PUSH: NativeStackNavigationOptions = {
+  animation: 'slide_from_right',
+  animationDuration: ENTRY_SLIDE_MS,
+};
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: WHITE, primary: defaultTheme.colors.primary },
+};
+
+/** The transient message bar, drawn once for the whole app. */
+export function MessageBar() {
+  const { current } = useNotifier(messenger());
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Velmora Driver</Text>
-      <Text testID="first-route">{firstRoute}</Text>
-    </View>
+    <Snackbar
+      key={current?.id ?? 0}
+      visible={current != null}
+      duration={current?.durationMs ?? 0}
+      onDismiss={() => {
+        if (current) messenger().dismiss(current.id);
+      }}
+      style={styles.snackbar}
+    >
+      {current?.text ?? ''}
+    </Snackbar>
+  );
+}
+
+function useFontsOrGiveUp(): boolean {
+  const [loaded, error] = useFonts(POPPINS_FONTS);
+  const [gaveUp, setGaveUp] = useState(false);
+  useEffect(() => {
+    if (error) debugLog('fonts', error);
+  }, [error]);
+  useEffect(() => {
+    const timer = setTimeout(() => setGaveUp(true), FONT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return loaded || error != null || gaveUp;
+}
+
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={defaultTheme}>{children}</PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The navigation stack: every named route and every directly pushed screen. */
+export function AppNavigator({ loggedIn }: { loggedIn: boolean }) {
+  return (
+    <LoggedInContext.Provider value={loggedIn}>
+      <Stack.Navigator
+        initialRouteName={loggedIn ? '/home' : '/onboarding'}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: WHITE } }}
+      >
+        {NAMED_ROUTES.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={NamedRouteScreen}
+            options={MAIN_AREAS.includes(name) ? { gestureEnabled: false } : undefined}
+          />
+        ))}
+        <Stack.Group screenOptions={ENTRY_PUSH}>
+          <Stack.Screen name="LoginPage" component={LoginPage} />
+          <Stack.Screen name="OTPPage" component={OTPPage} />
+          <Stack.Screen name="RegisterPage" component={RegisterPage} />
+          <Stack.Screen name="RegisterPending" component={RegisterPending} />
+          <Stack.Screen name="PermissionGPSPage" component={PermissionGPSPage} />
+          <Stack.Screen name="PermissionNotifPage" component={PermissionNotifPage} />
+        </Stack.Group>
+        <Stack.Screen name="DeliveryOngoing" component={DeliveryOngoing} />
+        <Stack.Screen name="DeliveryComplete" component={DeliveryComplete} />
+        <Stack.Screen name="DeliveryCancel" component={DeliveryCancel} />
+        <Stack.Screen name="TransactionDetailsPage" component={TransactionDetailsPage} />
+      </Stack.Navigator>
+    </LoggedInContext.Provider>
+  );
+}
+
+/** The application root: theme, fonts, navigation and the message bar. English only. */
+export function MyApp({ loggedIn }: { loggedIn: boolean }) {
+  const fontsReady = useFontsOrGiveUp();
+  useEffect(() => {
+    if (!loggedIn) return;
+    userDataProvider()
+      .fetchUser()
+      .catch((error: unknown) => debugLog('fetchUser', error));
+  }, [loggedIn]);
+  if (!fontsReady) return null;
+  return (
+    <AppProviders>
+      <NavigationContainer
+        ref={navigatorKey}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <AppNavigator loggedIn={loggedIn} />
+      </NavigationContainer>
+      <MessageBar />
+    </AppProviders>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 24, fontWeight: '700', color: '#E9993D' },
+  root: { flex: 1 },
+  snackbar: { marginBottom: 16 },
 });

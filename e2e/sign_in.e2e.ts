@@ -1,0 +1,129 @@
+import { expect } from '@playwright/test';
+
+import { saveScreenshot } from './support/artifacts';
+import { sandboxTest as test } from './support/sandbox';
+import {
+  GUAM_RIDER,
+  PHILIPPINE_RIDER,
+  RIDER_POSITION,
+  enterCode,
+  grantEverything,
+  openSideNavigation,
+  openSignIn,
+  requestCode,
+  storedKeys,
+} from './support/shell_journey';
+
+test('a fresh start goes onboarding, location, notifications, then sign-in', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await page.goto(sandbox.url);
+  await expect(page).toHaveTitle('Velmora Driver');
+  await expect(page.getByText('Join Velmora!', { exact: false })).toBeVisible();
+  await page.getByRole('button', { name: 'Get Started' }).click();
+
+  await expect(page.getByText('Location Permission Required')).toBeVisible();
+  await context.grantPermissions(['geolocation'], { origin: sandbox.url });
+  await context.setGeolocation(RIDER_POSITION);
+  await page.getByRole('button', { name: 'Continue' }).click();
+
+  await expect(page.getByText('Please allow Real-time Notifications')).toBeVisible();
+  await context.grantPermissions(['geolocation', 'notifications'], { origin: sandbox.url });
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+
+  await expect(page.getByText('Welcome Back!')).toBeVisible();
+  await expect(page.getByText('Enter your number to login.')).toBeVisible();
+  await saveScreenshot(page, 'journey-entry-flow');
+});
+
+test('refused notifications keep the rider on their screen', async ({ page, context, sandbox }) => {
+  await context.grantPermissions(['geolocation'], { origin: sandbox.url });
+  await context.setGeolocation(RIDER_POSITION);
+  await page.goto(sandbox.url);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByText('Please allow Real-time Notifications')).toBeVisible();
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await expect(page.getByText('Please allow Real-time Notifications')).toBeVisible();
+  await expect(page.getByText('Welcome Back!')).toHaveCount(0);
+  await saveScreenshot(page, 'journey-notifications-refused');
+});
+
+for (const rider of [
+  { name: 'Guam', ...GUAM_RIDER },
+  { name: 'Philippine', ...PHILIPPINE_RIDER },
+]) {
+  test(`a ${rider.name} rider signs in with the issued code and reaches home online`, async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    await grantEverything(context, sandbox.url);
+    await openSignIn(page, sandbox.url);
+    await requestCode(page, rider.typed);
+    const code = await sandbox.admin.otp(rider.phone);
+    await enterCode(page, code);
+
+    await expect(page.getByText('OTP Verification')).toHaveCount(0);
+    await expect
+      .poll(async () => (await sandbox.admin.sockets()).map((s) => s.phone), { timeout: 15_000 })
+      .toContain(rider.phone);
+    expect((await storedKeys(page)).sort()).toEqual(['velmora.token', 'velmora.userid']);
+    await saveScreenshot(page, `journey-signed-in-${rider.name.toLowerCase()}`);
+  });
+}
+
+test("a wrong code shows the server's message and keeps the code screen", async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await grantEverything(context, sandbox.url);
+  await openSignIn(page, sandbox.url);
+  await requestCode(page, GUAM_RIDER.typed);
+  const code = await sandbox.admin.otp(GUAM_RIDER.phone);
+  const wrong = code === '000000' ? '111111' : '000000';
+  await enterCode(page, wrong);
+  await expect(page.getByText('Invalid or expired code')).toBeVisible();
+  await expect(page.getByText('OTP Verification')).toBeVisible();
+  expect(await storedKeys(page)).toEqual([]);
+  await saveScreenshot(page, 'journey-wrong-code');
+});
+
+test('side navigation moves to another area and back; logout locks the way back in', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await grantEverything(context, sandbox.url);
+  await openSignIn(page, sandbox.url);
+  await requestCode(page, PHILIPPINE_RIDER.typed);
+  await enterCode(page, await sandbox.admin.otp(PHILIPPINE_RIDER.phone));
+  await expect
+    .poll(async () => (await sandbox.admin.sockets()).map((s) => s.phone), { timeout: 15_000 })
+    .toContain(PHILIPPINE_RIDER.phone);
+
+  await openSideNavigation(page);
+  await expect(page.getByText('Andrea Villanueva')).toBeVisible();
+  await saveScreenshot(page, 'journey-side-navigation');
+  await page.getByRole('button', { name: 'My Ratings' }).click();
+  await expect(page.getByRole('heading', { name: 'My Ratings' })).toBeVisible();
+
+  await openSideNavigation(page);
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByRole('heading', { name: 'My Ratings' })).toHaveCount(0);
+
+  await openSideNavigation(page);
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByText('Welcome Back!')).toBeVisible();
+  expect(await storedKeys(page)).toEqual([]);
+  await expect
+    .poll(async () => (await sandbox.admin.sockets()).map((s) => s.phone))
+    .not.toContain(PHILIPPINE_RIDER.phone);
+
+  await page.goBack().catch(() => null);
+  await expect(page.getByText('Welcome Back!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
+  await saveScreenshot(page, 'journey-logged-out');
+});

@@ -1,0 +1,49 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+// Steps shared by the sign-in journeys, written the way a rider moves through the screens.
+
+import { SEED_PHONES } from './sandbox';
+
+/** The seed riders and what a rider types into the number field for each. */
+export const GUAM_RIDER = { phone: SEED_PHONES.guam, typed: SEED_PHONES.guam.slice(4) };
+export const PHILIPPINE_RIDER = {
+  phone: SEED_PHONES.philippines,
+  typed: SEED_PHONES.philippines.slice(2),
+};
+
+/** A position near the seed riders, so that the map and bookings have somewhere to be. */
+export const RIDER_POSITION = { latitude: 13.4443, longitude: 144.7937 };
+
+export async function grantEverything(context: BrowserContext, origin: string): Promise<void> {
+  await context.grantPermissions(['geolocation', 'notifications'], { origin });
+  await context.setGeolocation(RIDER_POSITION);
+}
+
+/** From a fresh start with both permissions granted: onboarding straight to sign-in. */
+export async function openSignIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByText('Welcome Back!')).toBeVisible();
+}
+
+export async function requestCode(page: Page, typed: string): Promise<void> {
+  await page.getByLabel('Mobile Number').fill(typed);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(page.getByText('OTP Verification')).toBeVisible();
+}
+
+export async function enterCode(page: Page, code: string): Promise<void> {
+  await page.getByTestId('otp-code').fill(code);
+  await page.getByRole('button', { name: 'VERIFY' }).click();
+}
+
+export async function openSideNavigation(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).first().click();
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+}
+
+/** The app's own keys in the browser's store (the web preview keeps them under one prefix). */
+export async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(window.localStorage));
+}

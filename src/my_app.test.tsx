@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { loadConfiguration } from '@/config/flavor';
+import { setPlatform } from '@/platform';
+import { installFakePlatform } from '@/platform/fakes';
+import { resetRouteProviderForTests, routeProvider } from '@/providers/route_provider';
+import { resetUserDataProviderForTests, userDataProvider } from '@/providers/userdata_provider';
+import { navigatorKey } from '@/router/navigation';
+import { clearMessages, showMessage } from '@/ui/messenger';
+import type { TestServer } from '@/utils/rest/testing/https_server';
+import { json, startTestServer } from '@/utils/rest/testing/https_server';
+import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
+import { setLogSink } from '@/utils/log';
+import { websocketService } from '@/utils/websocket/socket_login';
+
+import { MyApp } from './my_app';
+
+// Without a device there are no measured insets; the library's own stand-in provides some.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  loadConfiguration(`PRODUCTION_API_BASE_URL=${server.host}\nGOOGLE_MAP_API_KEY=test-key\n`);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  installFakePlatform();
+  setPlatform({ http: undiciHttp() });
+  resetRouteProviderForTests();
+  resetUserDataProviderForTests();
+  clearMessages();
+});
+afterEach(() => {
+  server.reset();
+  clearMessages();
+});
+
+function routeNames(): string[] {
+  return navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+describe('MyApp', () => {
+  it('starts on onboarding without a token and fetches no profile', async () => {
+    render(<MyApp loggedIn={false} />);
+    expect(await screen.findByRole('button', { name: 'Get Started' })).toBeTruthy();
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('/onboarding');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('starts on home with a token and fetches the profile in the background', async () => {
+    await websocketService().loginSocket('tok-1');
+    server.always(
+      json(200, {
+        payload: { _id: 'rider-1', user: { credits: 0, profileImage: '', firstName: 'Miguel' } },
+      }),
+    );
+    render(<MyApp loggedIn />);
+    await act(() => server.waitClosed(1));
+    expect(routeNames()).toEqual(['/home']);
+    expect(server.requests[0].target).toBe('/api/v1/auth/rider/profile');
+    await act(async () => {
+      for (let i = 0; i < 20 && userDataProvider().user == null; i += 1)
+        await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(userDataProvider().user?.firstName).toBe('Miguel');
+  });
+
+  it('resolves every named move through the route table and logs it', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((_name, text) => lines.push(text));
+    try {
+      render(<MyApp loggedIn={false} />);
+      await screen.findByRole('button', { name: 'Get Started' });
+      act(() => navigatorKey.reset({ index: 0, routes: [{ name: '/' }] }));
+      expect(await screen.findByRole('button', { name: 'Get Started' })).toBeTruthy();
+    } finally {
+      restore();
+    }
+    expect(lines.filter((line) => line.startsWith('Navigating to: '))).toEqual([
+      'Navigating to: /onboarding',
+      'Navigating to: /',
+    ]);
+  });
+
+  it('the back button on the ratings area leads to home as the only screen', async () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    try {
+      await websocketService().loginSocket('tok-1');
+      render(<MyApp loggedIn />);
+      await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+      await act(async () => {
+        routeProvider().setCurrentRoute('/rating');
+        navigatorKey.reset({ index: 0, routes: [{ name: '/rating' }] });
+      });
+      expect(await screen.findByRole('header', { name: 'My Ratings' })).toBeTruthy();
+      act(() => {
+        [...listeners].reverse().some((listener) => listener() === true);
+      });
+      expect(routeNames()).toEqual(['/home']);
+      expect(routeProvider().currentRoute).toBe('/home');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('shows a message bar from anywhere', async () => {
+    render(<MyApp loggedIn={false} />);
+    await screen.findByRole('button', { name: 'Get Started' });
+    act(() => showMessage('Hello rider'));
+    expect(await screen.findByText('Hello rider')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+  });
+});

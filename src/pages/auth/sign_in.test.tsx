@@ -1,0 +1,251 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { loadConfiguration } from '@/config/flavor';
+import { setPlatform } from '@/platform';
+import { installFakePlatform } from '@/platform/fakes';
+import type { FakePlatform } from '@/platform/fakes';
+import { navigatorKey } from '@/router/navigation';
+import type { RootStackParamList } from '@/router/routes';
+import { clearMessages, messenger } from '@/ui/messenger';
+import type { Responder, TestServer } from '@/utils/rest/testing/https_server';
+import { json, startTestServer } from '@/utils/rest/testing/https_server';
+import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
+
+import { LoginPage } from './login';
+import { NETWORK_UNAVAILABLE_TEXT } from './network';
+import { OTPPage, OTP_RESENT_TEXT } from './otp';
+
+let server: TestServer;
+let fakes: FakePlatform;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  loadConfiguration(`PRODUCTION_API_BASE_URL=${server.host}\nGOOGLE_MAP_API_KEY=test-key\n`);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  setPlatform({ http: undiciHttp() });
+  clearMessages();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  server.reset();
+  clearMessages();
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Marker({ label }: { label: string }) {
+  return <Text>{label}</Text>;
+}
+
+function renderFlow(
+  initialRouteName: keyof RootStackParamList = 'LoginPage',
+  otpParams = { userid: 'rider-1', fromRegistration: false },
+) {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 915 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="LoginPage" component={LoginPage} />
+          <Stack.Screen name="OTPPage" component={OTPPage} initialParams={otpParams} />
+          <Stack.Screen
+            name="RegisterPending"
+            component={() => <Marker label="pending screen" />}
+          />
+          <Stack.Screen name="RegisterPage" component={() => <Marker label="sign-up screen" />} />
+          <Stack.Screen name="/home" component={() => <Marker label="home screen" />} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
+
+function bodies(): unknown[] {
+  return server.requests.map((request) => JSON.parse(request.body.toString('utf8')));
+}
+
+/** Waits until the message bar shows something (results arrive over a real socket). */
+function nextMessage(): Promise<string> {
+  return new Promise((resolve) => {
+    const unsubscribe = messenger().subscribe(() => {
+      const text = messenger().current?.text;
+      if (text == null) return;
+      unsubscribe();
+      resolve(text);
+    });
+  });
+}
+
+/** Lets the client finish reading a reply the server already sent. */
+async function settle() {
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function pressLogin() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+  });
+}
+
+const signInOk: Responder = json(200, { payload: { _id: 'rider-1' } });
+
+describe('LOGIN', () => {
+  it.each([
+    ['nothing typed', [], null],
+    ['ten digits starting with 9', ['9171234567'], '639171234567'],
+    ['ten digits starting with 8', ['8171234567'], null],
+    ['seven digits', ['6715550'], '16716715550'],
+    ['ten digits, then one deleted', ['9171234567', '917123456'], '639171234567'],
+    ['eight digits after a seven-digit number', ['6715550', '67155501'], '16716715550'],
+  ])('%s', async (_name, typed, sent) => {
+    server.always(signInOk);
+    renderFlow();
+    for (const text of typed) fireEvent.changeText(screen.getByLabelText('Mobile Number'), text);
+    await pressLogin();
+    if (sent == null) {
+      expect(server.requests).toHaveLength(0);
+      return;
+    }
+    expect(await screen.findByText('OTP Verification')).toBeTruthy();
+    expect(bodies()).toEqual([{ phone: sent }]);
+  });
+
+  it("shows the server's refusal and stays usable", async () => {
+    server.reply(json(400, { error: [{ msg: 'Invalid mobile number', param: 'phone' }] }));
+    renderFlow();
+    fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9171234567');
+    const message = nextMessage();
+    await pressLogin();
+    expect(await act(() => message)).toBe('Invalid mobile number');
+    expect(await screen.findByText('LOGIN')).toBeTruthy();
+    expect(screen.getByText('Welcome Back!')).toBeTruthy();
+  });
+
+  it('drops a result that arrives after the rider left the screen', async () => {
+    let answer: (() => void) | null = null;
+    server.reply((request, res, req) => {
+      answer = () => json(400, { error: [{ msg: 'late', param: 'phone' }] })(request, res, req);
+    });
+    renderFlow();
+    fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9171234567');
+    await pressLogin();
+    await act(() => server.waitFor(1));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign Up" }));
+    });
+    expect(await screen.findByText('sign-up screen')).toBeTruthy();
+    await act(async () => {
+      answer?.();
+      await server.waitClosed(1);
+      await settle();
+    });
+    expect(messenger().current).toBeNull();
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('RegisterPage');
+  });
+
+  it('comes back from busy with a network message when no answer can be had', async () => {
+    setPlatform({ http: { fetch: () => Promise.reject(new TypeError('Network request failed')) } });
+    renderFlow();
+    fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9171234567');
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await pressLogin();
+    expect(screen.queryByText('LOGIN')).toBeNull();
+    const shown: string[] = [];
+    const unsubscribe = messenger().subscribe(() => {
+      const text = messenger().current?.text;
+      if (text != null) shown.push(text);
+    });
+    for (let i = 0; i < 40 && shown.length === 0; i += 1) {
+      await act(() => jest.advanceTimersByTimeAsync(10_000));
+    }
+    unsubscribe();
+    expect(shown).toEqual([NETWORK_UNAVAILABLE_TEXT]);
+    expect(screen.getByText('LOGIN')).toBeTruthy();
+  });
+});
+
+function enterCode(code: string) {
+  fireEvent.changeText(screen.getByTestId('otp-code'), code);
+}
+
+async function press(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: label }));
+  });
+}
+
+describe('code screen', () => {
+  it("VERIFY with three digits sends them and shows the server's message", async () => {
+    server.reply(json(400, { error: [{ msg: 'Enter the six-digit code', param: 'otp' }] }));
+    renderFlow('OTPPage');
+    enterCode('123');
+    const message = nextMessage();
+    await press('VERIFY');
+    expect(await act(() => message)).toBe('Enter the six-digit code');
+    expect(bodies()).toEqual([{ userid: 'rider-1', otp: '123' }]);
+    expect(screen.getByText('OTP Verification')).toBeTruthy();
+    expect(fakes.storage.snapshot()).toEqual({});
+  });
+
+  it('a correct code stores exactly the credentials, opens the socket and shows home alone', async () => {
+    server.reply(json(200, { payload: { _id: 'rider-1', token: 'tok-1' } }));
+    renderFlow('OTPPage');
+    enterCode('424242');
+    await press('VERIFY');
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(fakes.storage.snapshot()).toEqual({ token: 'tok-1', userid: 'rider-1' });
+    expect(fakes.socketFactory.sockets).toHaveLength(1);
+    expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']);
+  });
+
+  it('a correct code after registration shows the pending screen and stores nothing', async () => {
+    server.reply(json(200, { payload: { _id: 'rider-2', token: 'tok-2' } }));
+    renderFlow('OTPPage', { userid: 'rider-2', fromRegistration: true });
+    enterCode('424242');
+    await press('VERIFY');
+    expect(await screen.findByText('pending screen')).toBeTruthy();
+    expect(fakes.storage.snapshot()).toEqual({});
+    expect(fakes.socketFactory.sockets).toHaveLength(0);
+  });
+
+  it('a success without a token stays on the code screen', async () => {
+    server.reply(json(200, { payload: { _id: 'rider-1' } }));
+    renderFlow('OTPPage');
+    enterCode('424242');
+    await press('VERIFY');
+    await act(async () => {
+      await server.waitClosed(1);
+      await settle();
+    });
+    expect(screen.getByText('OTP Verification')).toBeTruthy();
+    expect(fakes.storage.snapshot()).toEqual({});
+  });
+
+  it.each([
+    ['a success', json(200, { payload: { _id: 'rider-1' } }), OTP_RESENT_TEXT],
+    [
+      'a refusal',
+      json(403, { error: { msg: 'Too many codes requested' } }),
+      'Too many codes requested',
+    ],
+  ])('Resend Code with %s', async (_name, reply, shown) => {
+    server.reply(reply);
+    renderFlow('OTPPage');
+    const message = nextMessage();
+    await press('Resend Code');
+    expect(await act(() => message)).toBe(shown);
+    expect(bodies()).toEqual([{ userid: 'rider-1' }]);
+  });
+});

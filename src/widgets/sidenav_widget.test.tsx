@@ -1,0 +1,186 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { loadConfiguration } from '@/config/flavor';
+import { setPlatform } from '@/platform';
+import { installFakePlatform } from '@/platform/fakes';
+import type { FakePlatform } from '@/platform/fakes';
+import { resetRouteProviderForTests, routeProvider } from '@/providers/route_provider';
+import { resetUserDataProviderForTests, userDataProvider } from '@/providers/userdata_provider';
+import type { AppNavigator } from '@/router/navigation';
+import { setNavigator } from '@/router/navigation';
+import { clearMessages, messenger } from '@/ui/messenger';
+import type { Responder, TestServer } from '@/utils/rest/testing/https_server';
+import { json, silent, startTestServer } from '@/utils/rest/testing/https_server';
+import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
+
+import { DrawerControlsContext } from './drawer_context';
+import { SideNav } from './sidenav_widget';
+
+let server: TestServer;
+let fakes: FakePlatform;
+let moves: string[];
+let drawerCloses: number;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  loadConfiguration(`PRODUCTION_API_BASE_URL=${server.host}\nGOOGLE_MAP_API_KEY=test-key\n`);
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  fakes = installFakePlatform();
+  setPlatform({ http: undiciHttp() });
+  await fakes.storage.write('token', 'secret-token');
+  await fakes.storage.write('userid', 'rider-1');
+  resetRouteProviderForTests();
+  resetUserDataProviderForTests();
+  clearMessages();
+  moves = [];
+  drawerCloses = 0;
+  const recording: AppNavigator = {
+    resetTo: (name) => moves.push(`reset ${name}`),
+    push: (name) => moves.push(`push ${name}`),
+    replaceAboveFirst: (name) => moves.push(`replaceAboveFirst ${name}`),
+  };
+  setNavigator(recording);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  server.reset();
+  setNavigator(null);
+  clearMessages();
+});
+
+function renderSideNav() {
+  const controls = {
+    open() {},
+    close() {
+      drawerCloses += 1;
+    },
+    isOpen: true,
+  };
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 915 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <DrawerControlsContext.Provider value={controls}>
+        <SideNav />
+      </DrawerControlsContext.Provider>
+    </SafeAreaProvider>,
+  );
+}
+
+function profileReply(user: Record<string, unknown>): Responder {
+  return json(200, {
+    payload: { _id: 'rider-1', user: { credits: 0, profileImage: '', ...user } },
+  });
+}
+
+describe('SideNav header', () => {
+  it.each([
+    ['first and last name', { firstName: 'Andrea', lastName: 'Villanueva' }, 'Andrea Villanueva'],
+    ['no last name: the first name alone', { firstName: 'Andrea' }, 'Andrea'],
+    ['no first name: the last name alone', { lastName: 'Villanueva' }, 'Villanueva'],
+  ])('is empty before the profile and then shows the %s', async (_name, user, shown) => {
+    renderSideNav();
+    expect(screen.getByTestId('sidenav-header').children).toHaveLength(0);
+    server.reply(profileReply(user));
+    await act(() => userDataProvider().fetchUser());
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
+describe('SideNav entries', () => {
+  it.each([
+    ['My Ratings', '/rating', '/rating', [], 1],
+    ['Home', '/home', '/home', [], 1],
+    ['My Bookings', '/home', '/transactions', ['reset /transactions'], 0],
+    ['Account', '/rating', '/profile', ['reset /profile'], 0],
+    ['Home', '/transactions', '/home', ['reset /home'], 0],
+  ])('%s pressed while %s is current', (label, current, after, expectedMoves, closes) => {
+    routeProvider().setCurrentRoute(current);
+    renderSideNav();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(routeProvider().currentRoute).toBe(after);
+    expect(moves).toEqual(expectedMoves);
+    expect(drawerCloses).toBe(closes);
+  });
+
+  it('Logout clears the store and lands on the sign-in route', async () => {
+    renderSideNav();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    });
+    expect(fakes.storage.snapshot()).toEqual({});
+    expect(routeProvider().currentRoute).toBe('/login');
+    expect(moves).toEqual(['reset /login']);
+  });
+});
+
+describe('deletion dialog', () => {
+  const question = 'Are you sure to delete your account?';
+
+  it('"No" closes the dialog and leaves the side navigation open', () => {
+    renderSideNav();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    expect(screen.getByText(question)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    expect(screen.queryByText(question)).toBeNull();
+    expect(drawerCloses).toBe(0);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('stays open while the server works, then shows its answer; the rider stays signed in', async () => {
+    let answer: (() => void) | null = null;
+    server.reply((request, res, req) => {
+      answer = () =>
+        json(200, { payload: { msg: 'Your account has been deleted.' } })(request, res, req);
+    });
+    renderSideNav();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await act(() => server.waitFor(1));
+    expect(screen.getByText(question)).toBeTruthy();
+    expect(server.requests[0].method).toBe('DELETE');
+
+    await act(async () => {
+      answer?.();
+      await new Promise<void>((resolve) => {
+        const unsubscribe = messenger().subscribe(() => {
+          unsubscribe();
+          resolve();
+        });
+      });
+    });
+    expect(messenger().current?.text).toBe('Your account has been deleted.');
+    expect(screen.queryByText(question)).toBeNull();
+    expect(drawerCloses).toBe(1);
+    expect(await fakes.storage.read('token')).toBe('secret-token');
+    expect(moves).toEqual([]);
+  });
+
+  it('a server that does not answer ends in the time-out text after 10 s', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    server.always(silent);
+    renderSideNav();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await act(() => server.waitFor(1));
+    expect(screen.getByText(question)).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(messenger().current?.text).toBe(
+      'Request Timeout. Please check your internet connection.',
+    );
+    expect(screen.queryByText(question)).toBeNull();
+    expect(drawerCloses).toBe(1);
+  });
+});

@@ -9,7 +9,7 @@ import { installFakePlatform } from '@/platform/fakes';
 import type { FakePlatform } from '@/platform/fakes';
 import { resetLastLatLngProviderForTests } from '@/providers/last_latlng_provider';
 
-import { mapSession, resetMapSessionForTests } from './map_controller';
+import { resetMapSessionForTests } from './map_controller';
 import { MapWidget } from './zelo_map.web';
 
 const VIEW = { width: 400, height: 600 };
@@ -177,20 +177,5 @@ describe('MapWidget (web preview)', () => {
     expect(pinTip('rider').x).toBeCloseTo(200, 6);
     await press();
     expect(pinTip('pickup').x).toBeCloseTo(100, 6);
-  });
-
-  it('follows the device position with the rider dot while shown, also on a later map', async () => {
-    mapSession.initialLocationRequested = true;
-    const view = render(<MapWidget />);
-    layout();
-    await settle();
-    expect(screen.queryByTestId('map-rider-dot')).toBeNull();
-    act(() => fakes.location.emit({ latitude: 14.6044394, longitude: 121.0022142 }));
-    const dot = StyleSheet.flatten(screen.getByTestId('map-rider-dot').props.style);
-    // The dot is centred on the position, here the camera target.
-    expect(dot.left + dot.width / 2).toBeCloseTo(200, 6);
-    expect(fakes.location.activeWatchers()).toBe(1);
-    view.unmount();
-    expect(fakes.location.activeWatchers()).toBe(0);
   });
 });

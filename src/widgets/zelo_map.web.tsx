@@ -3,9 +3,8 @@ import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GestureResponderHandlers, LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Path, Polyline } from 'react-native-svg';
 
-import { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/models/lat_lng';
 import type { MapMarker, MapPadding, MarkerId } from '@/models/map_overlays';
-import { platform } from '@/platform';
 
 import { MapLocationButton } from './map_location_button';
 import { INITIAL_ZOOM, NO_PADDING, useMapController } from './map_controller';
@@ -118,29 +117,11 @@ class WebMapView {
   }
 }
 
-/**
- * The device's own location layer: the rider's dot follows the browser's position while the map
- * is shown, as the device map's layer does. A failing position service leaves no dot.
- */
-function useDeviceLocation(): LatLng | null {
-  const [position, setPosition] = useState<LatLng | null>(null);
-  useEffect(() => {
-    const subscription = platform().location.watchPosition(
-      { accuracy: 'high', distanceFilter: 0 },
-      (fix) => setPosition(new LatLng(fix.latitude, fix.longitude)),
-      () => undefined,
-    );
-    return () => subscription.cancel();
-  }, []);
-  return position;
-}
-
 /** The offline map: streets grid, route lines, pins with titles, the rider's dot, the button. */
 export function MapWidget({ bounds, polylines, markers, padding }: MapWidgetProps) {
   const controller = useMapController(bounds);
   const insets = padding ?? NO_PADDING;
   const [selected, setSelected] = useState<MarkerId | null>(null);
-  const device = useDeviceLocation();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [view] = useState(() => new WebMapView(controller, redraw, () => setSelected(null)));
   useEffect(() => {
@@ -170,7 +151,6 @@ export function MapWidget({ bounds, polylines, markers, padding }: MapWidgetProp
   const onLocationPress = useCallback(() => controller.onLocationButtonPressed(), [controller]);
 
   const { size, camera } = view;
-  const riderDot = device ?? controller._currentPosition;
   return (
     <View ref={containerRef} testID="map-view" style={styles.map} onLayout={onLayout}>
       {size !== null && (
@@ -181,7 +161,9 @@ export function MapWidget({ bounds, polylines, markers, padding }: MapWidgetProp
             insets={insets}
             polylines={polylines ?? NO_POLYLINES}
           />
-          {riderDot !== null && <RiderDot at={toScreen(riderDot, camera, size, insets)} />}
+          {controller._currentPosition !== null && (
+            <RiderDot at={toScreen(controller._currentPosition, camera, size, insets)} />
+          )}
           {(markers ?? NO_MARKERS)
             .filter((marker) => marker.visible)
             .map((marker) => (

@@ -122,8 +122,13 @@ test('side navigation moves to another area and back; logout locks the way back 
     .poll(async () => (await sandbox.admin.sockets()).map((s) => s.phone))
     .not.toContain(PHILIPPINE_RIDER.phone);
 
-  await page.goBack().catch(() => null);
-  await expect(page.getByText('Welcome Back!')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
   await saveScreenshot(page, 'journey-logged-out');
+
+  // The app keeps no browser history of its own: back leaves the preview rather than leading
+  // into the signed-in areas, and coming back is a fresh start without a token.
+  await page.goBack().catch(() => null);
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
+  await page.goto(sandbox.url);
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
 });

@@ -40,7 +40,10 @@ export async function enterCode(page: Page, code: string): Promise<void> {
 
 export async function openSideNavigation(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open navigation menu' }).first().click();
-  await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+  const logout = page.getByRole('button', { name: 'Logout' });
+  await expect(logout).toBeVisible();
+  // The panel slides in from the left edge; wait until it has arrived.
+  await expect.poll(async () => (await logout.boundingBox())?.x ?? -1).toBe(0);
 }
 
 /** The app's own keys in the browser's store (the web preview keeps them under one prefix). */

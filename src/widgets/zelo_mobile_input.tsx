@@ -140,9 +140,15 @@ const styles = StyleSheet.create({
     backgroundColor: WHITE,
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  flag: { height: 30, width: 45, resizeMode: 'contain', marginRight: 15 },
-  prefix: { ...poppins('700', 15, DARK_GREY), marginRight: 7 },
-  input: { flex: 1, ...poppins('400', 15, '#000000'), paddingVertical: 8, outlineWidth: 0 },
+  flag: { height: 30, width: 45, resizeMode: 'contain', marginRight: 15, flexShrink: 0 },
+  prefix: { ...poppins('700', 15, DARK_GREY), marginRight: 7, flexShrink: 0 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    ...poppins('400', 15, '#000000'),
+    paddingVertical: 8,
+    outlineWidth: 0,
+  },
   errorLine: { height: 20, justifyContent: 'center' },
   errorText: { ...poppins('400', 12, ERROR) },
 });

@@ -111,6 +111,8 @@ export function OTPPage({ route, navigation }: OTPPageProps) {
           onChangeText={setCode}
           cellCount={CODE_LENGTH}
           rootStyle={styles.codeRoot}
+          textInputStyle={styles.hiddenInput}
+          selectionColor="transparent"
           keyboardType="number-pad"
           textContentType="oneTimeCode"
           autoComplete="sms-otp"
@@ -149,6 +151,8 @@ const styles = StyleSheet.create({
   bar: { height: 56, justifyContent: 'center', backgroundColor: 'transparent' },
   content: { flex: 1 },
   heading: { ...poppins('600', 30, BLACK), marginBottom: 30 },
+  // The field's own input lies over the cells; only the cells show the digits.
+  hiddenInput: { color: 'transparent' },
   codeRoot: { justifyContent: 'space-between', marginBottom: 20 },
   cellBox: { flex: 1, marginHorizontal: 4 },
   cell: {

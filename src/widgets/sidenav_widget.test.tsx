@@ -94,6 +94,24 @@ describe('SideNav header', () => {
   });
 });
 
+describe('SideNav header picture', () => {
+  it.each([
+    ['loads', 'load', 'avatar-picture'],
+    ['cannot be loaded', 'error', 'avatar-fallback'],
+  ])('shows the placeholder, then the picture or the logo when it %s', async (_n, event, shown) => {
+    renderSideNav();
+    server.reply(profileReply({ firstName: 'Andrea', profileImage: 'riders/andrea.png' }));
+    await act(() => userDataProvider().fetchUser());
+    expect(screen.getByTestId('avatar-loading')).toBeTruthy();
+    expect(screen.getByTestId('avatar-picture').props.source).toEqual({
+      uri: 'https://storage.velmora.app/riders/andrea.png',
+    });
+    fireEvent(screen.getByTestId('avatar-picture'), event);
+    expect(screen.queryByTestId('avatar-loading')).toBeNull();
+    expect(screen.getByTestId(shown)).toBeTruthy();
+  });
+});
+
 describe('SideNav entries', () => {
   it.each([
     ['My Ratings', '/rating', '/rating', [], 1],

@@ -74,11 +74,19 @@ function Avatar({ url }: { url: string | null }) {
   return (
     <View style={styles.avatar} testID="sidenav-avatar">
       {state === 'failed' ? (
-        <Image source={appLogo} style={styles.fallbackLogo} tintColor={WHITE} />
+        <Image
+          testID="avatar-fallback"
+          source={appLogo}
+          style={styles.fallbackLogo}
+          tintColor={WHITE}
+        />
       ) : null}
-      {state === 'loading' ? <Image source={logoColoured} style={styles.avatarImage} /> : null}
+      {state === 'loading' ? (
+        <Image testID="avatar-loading" source={logoColoured} style={styles.avatarImage} />
+      ) : null}
       {url != null && state !== 'failed' ? (
         <Image
+          testID="avatar-picture"
           source={{ uri: url }}
           style={[styles.avatarImage, state === 'loading' ? styles.hidden : null]}
           onLoad={() => setState('loaded')}

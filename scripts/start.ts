@@ -12,7 +12,7 @@ import { DEFAULT_HOST, DEFAULT_PORT, startSandbox } from '../sandbox/src/server'
 // last export in dist/.
 
 const SANDBOX_ENV_FILE = 'sandbox/sandbox.env';
-const DISPATCH_INTERVAL_MS = 45_000;
+const DISPATCH_INTERVAL_MS = 30_000;
 
 const root = path.resolve(__dirname, '..');
 const webRoot = path.join(root, 'dist');
@@ -27,7 +27,9 @@ function exportWebPreview(envFile: string): void {
   fs.rmSync(staging, { recursive: true, force: true });
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', staging],
+    // --clear: Metro's cache would otherwise keep settings inlined by an earlier build made
+    // with another settings file.
+    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', staging],
     {
       cwd: root,
       stdio: 'inherit',

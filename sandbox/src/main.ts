@@ -6,9 +6,9 @@ import { DEFAULT_HOST, DEFAULT_PORT, startSandbox } from './server';
 
 // `npm run sandbox`: the sandbox backend on https://localhost:8443, serving dist/ when it has
 // been exported. Settings: SANDBOX_PORT, SANDBOX_HOST, SANDBOX_WEB_ROOT,
-// SANDBOX_DISPATCH_INTERVAL_MS (0 turns the dispatcher off; 45 s unless set).
+// SANDBOX_DISPATCH_INTERVAL_MS (0 turns the dispatcher off; 30 s unless set).
 
-const DEFAULT_DISPATCH_INTERVAL_MS = 45_000;
+const DEFAULT_DISPATCH_INTERVAL_MS = 30_000;
 
 function numberSetting(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;

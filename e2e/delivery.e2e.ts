@@ -14,6 +14,9 @@ const START = { latitude: 13.4443, longitude: 144.7937 };
 
 let sandbox: E2eSandbox;
 
+/** Each pushed booking gets its own distance, which picks its card out of the strip. */
+const DISTANCES = { last: 7.07, next: () => (DISTANCES.last += 1.11) };
+
 /** A browser with the rider signed in and online, at the start position, on the home screen. */
 async function openSignedIn(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -38,10 +41,24 @@ async function openSignedIn(browser: Browser): Promise<{ context: BrowserContext
 }
 
 /** Pushes one booking to the rider and accepts it from the home screen; returns its `_id`. */
-async function pushAndAccept(page: Page): Promise<string> {
-  const [id] = await sandbox.admin.pushBookings({ riderPhone: RIDER_PHONE });
-  const card = page.getByTestId('booking-card-0');
-  await expect(card).toBeVisible();
+async function pushAndAccept(page: Page, distance: number): Promise<string> {
+  const [id] = await sandbox.admin.pushBookings({
+    booking: { deliveryDistance: distance },
+    riderPhone: RIDER_PHONE,
+  });
+  // The newest booking is the last card of the strip, after any the server already offered.
+  const strip = page.getByTestId('booking-list');
+  await expect(strip).toBeVisible();
+  const card = page
+    .locator('[data-testid^="booking-card-"]')
+    .filter({ hasText: `${distance.toFixed(2)} KM` });
+  await expect(async () => {
+    await strip.evaluate((element) => {
+      element.scrollLeft = element.scrollWidth;
+      element.dispatchEvent(new Event('scroll'));
+    });
+    await expect(card).toBeVisible({ timeout: 1000 });
+  }).toPass();
   await card.getByRole('button', { name: 'Accept' }).click();
   await expect(page.getByText('Booking Ongoing', { exact: true })).toBeVisible();
   await expect(page.getByTestId('delivery-status-bar')).toContainText('Booking Status: ACCEPTED');
@@ -83,11 +100,13 @@ test.beforeEach(({ sandbox: fresh }) => {
 test('a booking is carried from acceptance to the rating of the customer', async ({ browser }) => {
   const { context, page } = await openSignedIn(browser);
   try {
-    const id = await pushAndAccept(page);
+    const id = await pushAndAccept(page, DISTANCES.next());
 
     // The route to the pick-up is drawn and the position streams for this booking.
     await expect(page.getByTestId('polyline-route_accept')).toBeAttached();
     await moveTo(context, id, 13.4451, 144.7945);
+    await expect(page.getByTestId('delivery-status-bar')).toBeInViewport();
+    await saveScreenshot(page, 'delivery-ongoing-closed');
     await openPanel(page);
     await saveScreenshot(page, 'delivery-ongoing');
 
@@ -136,7 +155,7 @@ test('a booking is cancelled with a reason and ends on its cancelled summary', a
 }) => {
   const { context, page } = await openSignedIn(browser);
   try {
-    const id = await pushAndAccept(page);
+    const id = await pushAndAccept(page, DISTANCES.next());
     await openPanel(page);
 
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();

@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 import { saveScreenshot } from './support/artifacts';
-import { sandboxTest as test, SEED_PHONES } from './support/sandbox';
+import { sandboxTest, SEED_PHONES, startE2eSandbox } from './support/sandbox';
+import type { E2eSandbox } from './support/sandbox';
 
 // The home screen against the sandbox: the rider goes online, bookings pushed by the server
 // arrive as cards in order, a withdrawn one disappears, and Accept reports the position first.
@@ -16,6 +17,22 @@ const PUSHED = [
   { id: 'e2e-home-2', distance: 2.22, shown: '2.22 KM' },
   { id: 'e2e-home-3', distance: 3.33, shown: '3.33 KM' },
 ];
+
+/**
+ * The sandbox, serving the export from E2E_WEB_ROOT when set (a private export, so that a
+ * journey is not disturbed by another export of dist/ running meanwhile).
+ */
+const test = sandboxTest.extend<object, { workerSandbox: E2eSandbox }>({
+  workerSandbox: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const sandbox = await startE2eSandbox({ webRoot: process.env.E2E_WEB_ROOT || undefined });
+      await use(sandbox);
+      await sandbox.close();
+    },
+    { scope: 'worker' },
+  ],
+});
 
 test.use({
   permissions: ['geolocation'],
@@ -104,4 +121,17 @@ test('the live feed on the home screen: go online, cards in order, removal, acce
       (e.body as { deliveryID?: string }).deliveryID === PUSHED[2].id,
   );
   expect(sent?.body).toMatchObject({ lat: POSITION.latitude, long: POSITION.longitude });
+
+  // The ongoing screen's map draws the route of the accepted booking on the offline map.
+  await expect(page.getByTestId('marker-pickup')).toBeVisible();
+  await expect(page.getByTestId('marker-rider')).toBeVisible();
+  // The location button alternates: the rider's position first, then the whole route.
+  const pickupPin = page.getByTestId('marker-pickup');
+  // The home screen stays underneath with its own map: the ongoing screen's button is the last.
+  const locationButton = page.getByTestId('map-location-button').last();
+  await locationButton.click();
+  await locationButton.click();
+  await expect(pickupPin).toBeInViewport();
+  await expect(page.getByTestId('marker-rider')).toBeInViewport();
+  await saveScreenshot(page, 'ongoing-map');
 });

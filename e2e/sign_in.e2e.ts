@@ -25,6 +25,7 @@ test('a fresh start goes onboarding, location, notifications, then sign-in', asy
   await page.getByRole('button', { name: 'Get Started' }).click();
 
   await expect(page.getByText('Location Permission Required')).toBeVisible();
+  await saveScreenshot(page, 'journey-location-permission');
   await context.grantPermissions(['geolocation'], { origin: sandbox.url });
   await context.setGeolocation(RIDER_POSITION);
   await page.getByRole('button', { name: 'Continue' }).click();

@@ -118,12 +118,7 @@ export function DeliveryComplete({ route }: Props) {
           </View>
         )}
         <View style={styles.submit}>
-          <ZeloFilledButton
-            label="SUBMIT"
-            onPress={() => void submit()}
-            minHeight={45}
-            textColor="#FFFFFF"
-          />
+          <ZeloFilledButton label="SUBMIT" onPress={() => void submit()} minHeight={45} />
         </View>
       </ScrollView>
     </View>

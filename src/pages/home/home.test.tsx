@@ -81,6 +81,33 @@ describe('HomePage body', () => {
     ).toEqual(['Pick-up 2', 'Pick-up 3']);
   });
 
+  it('shows both bookings of a server list that repeats an id, and a removal takes both', async () => {
+    // Cards sharing a key may be dropped or doubled on later updates; React reports it here.
+    const errors = jest.spyOn(console, 'error');
+    renderHome();
+    await settle();
+    const twin = booking(1);
+    act(() =>
+      socket.receive('order:pending', {
+        payload: [twin, { ...twin, pickUp: stop('Pick-up again') }, booking(2)],
+      }),
+    );
+    const strip = screen.getByTestId('booking-strip');
+    expect(
+      within(strip)
+        .getAllByText(/^Pick-up/)
+        .map((t) => t.props.children),
+    ).toEqual(['Pick-up 1', 'Pick-up again']);
+    act(() => socket.receive('order:remove', { payload: { _id: 'booking-1' } }));
+    expect(
+      within(strip)
+        .getAllByText(/^Pick-up/)
+        .map((t) => t.props.children),
+    ).toEqual(['Pick-up 2']);
+    expect(errors.mock.calls.filter((call) => String(call[0]).includes('same key'))).toEqual([]);
+    errors.mockRestore();
+  });
+
   it('shows a pending booking with two drop-offs as three open stops and no lines', async () => {
     await homeWithBookings(booking(1));
     const card = screen.getByTestId('booking-card-0');

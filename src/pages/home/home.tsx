@@ -5,7 +5,7 @@ import type { ListRenderItem } from 'react-native';
 import { ActivityIndicator, Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { DeliveryData } from '@/models';
+import type { DeliveryData, MapPadding } from '@/models';
 import { deliveryProvider } from '@/providers/delivery_provider';
 import { routeProvider } from '@/providers/route_provider';
 import { useNotifier } from '@/providers/use_notifier';
@@ -25,6 +25,13 @@ import { CARD_GAP, CARD_WIDTH_SHARE, OrderCard } from './order_card';
 const SWITCH_COLOUR = '#E9993D';
 /** Map padding under the card strip, so the rider's position stays above the cards. */
 export const MAP_PADDING_WITH_CARDS = 350;
+const PADDING_WITH_CARDS: MapPadding = {
+  left: 0,
+  top: 0,
+  right: 0,
+  bottom: MAP_PADDING_WITH_CARDS,
+};
+const NO_CARDS_PADDING: MapPadding = { left: 0, top: 0, right: 0, bottom: 0 };
 const STRIP_HEIGHT_SHARE = 0.45;
 const STRIP_BOTTOM = 20;
 // The strip mounts only the cards near the viewport: a busy feed holds hundreds of bookings.
@@ -126,14 +133,7 @@ export function HomePage() {
           </View>
         ) : (
           <View style={styles.body}>
-            <MapWidget
-              padding={{
-                left: 0,
-                top: 0,
-                right: 0,
-                bottom: bookings.length > 0 ? MAP_PADDING_WITH_CARDS : 0,
-              }}
-            />
+            <MapWidget padding={bookings.length > 0 ? PADDING_WITH_CARDS : NO_CARDS_PADDING} />
             {bookings.length > 0 && (
               <BookingStrip bookings={bookings} version={feed.version} onAccept={accept} />
             )}

@@ -21,7 +21,7 @@ async function main(): Promise<void> {
     NODE_EXTRA_CA_CERTS: certPath,
   };
   if (process.env.E2E_SKIP_EXPORT !== '1') {
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], env);
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], env);
   }
   run(
     'npx',

@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { createRef } from 'react';
+
+import type { MobileInputHandle } from './zelo_mobile_input';
 import {
   MOBILE_FORMAT_ERROR,
   MobileInput,
@@ -57,6 +60,24 @@ describe('MobileInput', () => {
     await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     expect(screen.queryByText(MOBILE_FORMAT_ERROR)).toBeNull();
   });
+
+  it.each([
+    ['an empty field', '63', true],
+    ['a seven-digit Guam value', '16716715551', false],
+  ])(
+    'form validation with %s never blocks the form and updates the line',
+    async (_n, initial, line) => {
+      const ref = createRef<MobileInputHandle>();
+      render(<MobileInput ref={ref} initialValue={initial} onChanged={() => {}} />);
+      let valid = false;
+      act(() => {
+        valid = ref.current?.validate() ?? false;
+      });
+      expect(valid).toBe(true);
+      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+      expect(screen.queryByText(MOBILE_FORMAT_ERROR) != null).toBe(line);
+    },
+  );
 
   it.each([
     ['"63" alone gives an empty field', '63', ''],

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
 import { createRef } from 'react';
 
 import type { MobileInputHandle } from './zelo_mobile_input';

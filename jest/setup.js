@@ -45,3 +45,7 @@ console.warn = (...args) => {
   if (typeof args[0] === 'string' && args[0].includes('expo-notifications: Android Push')) return;
   warn(...args);
 };
+
+// Debug lines stay out of the test output unless VERBOSE_LOGS is set; tests that check a line
+// install their own sink with setLogSink.
+globalThis.__VELMORA_QUIET_LOGS__ = !process.env.VERBOSE_LOGS;

@@ -6,6 +6,8 @@ declare const __DEV__: boolean | undefined;
 type LogSink = (name: string, text: string) => void;
 
 const consoleSink: LogSink = (name, text) => {
+  // The test setup silences the console lines unless VERBOSE_LOGS is set.
+  if ((globalThis as { __VELMORA_QUIET_LOGS__?: boolean }).__VELMORA_QUIET_LOGS__ === true) return;
   console.log(name ? `${name}: ${text}` : text);
 };
 
@@ -32,10 +34,11 @@ export function debugLog(name: string, text: unknown): void {
   sink(name, toLogText(text));
 }
 
-/** Routes debug lines elsewhere (tests read them); returns a function that restores the console. */
+/** Routes debug lines elsewhere (tests read them); returns a function that restores the previous sink. */
 export function setLogSink(next: LogSink): () => void {
+  const previous = sink;
   sink = next;
   return () => {
-    sink = consoleSink;
+    sink = previous;
   };
 }

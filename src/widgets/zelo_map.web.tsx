@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GestureResponderHandlers, LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Line, Path, Polyline } from 'react-native-svg';
+import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 
 import type { LatLng } from '@/models/lat_lng';
 import type { MapMarker, MapPadding, MarkerId } from '@/models/map_overlays';
@@ -42,6 +42,36 @@ function gridLines(origin: number, length: number, spacing: number): number[] {
     lines.push(at - origin);
   }
   return lines;
+}
+
+/** One block in this many is a park: a fixed pattern in world pixels, so it moves with the map. */
+const PARK_EVERY = 5;
+const PARK = '#D7EACB';
+const PARK_INSET = 10;
+
+/** Parks of the blocks in view, as screen rectangles. */
+function parks(
+  originX: number,
+  originY: number,
+  size: Size,
+): { x: number; y: number; key: string }[] {
+  const found: { x: number; y: number; key: string }[] = [];
+  const firstX = Math.floor(originX / STREET_SPACING);
+  const firstY = Math.floor(originY / STREET_SPACING);
+  for (let bx = firstX; bx * STREET_SPACING < originX + size.width; bx += 1) {
+    for (let by = firstY; by * STREET_SPACING < originY + size.height; by += 1) {
+      // A cheap integer hash of the block position.
+      const hash = Math.abs((bx * 73856093) ^ (by * 19349663)) % PARK_EVERY;
+      if (hash === 0) {
+        found.push({
+          x: bx * STREET_SPACING - originX,
+          y: by * STREET_SPACING - originY,
+          key: `p${bx}:${by}`,
+        });
+      }
+    }
+  }
+  return found;
 }
 
 /** Camera, size and gestures of one web map; React state only triggers the redraws. */
@@ -214,6 +244,17 @@ function MapCanvas({
       ))}
       {gridLines(originY, size.height, BLOCK_SPACING).map((y) => (
         <Line key={`by${y}`} x1={0} y1={y} x2={size.width} y2={y} stroke={BLOCK_LINE} />
+      ))}
+      {parks(originX, originY, size).map((park) => (
+        <Rect
+          key={park.key}
+          x={park.x + PARK_INSET}
+          y={park.y + PARK_INSET}
+          width={STREET_SPACING - 2 * PARK_INSET}
+          height={STREET_SPACING - 2 * PARK_INSET}
+          rx={8}
+          fill={PARK}
+        />
       ))}
       {gridLines(originX, size.width, STREET_SPACING).map((x) => (
         <Line

@@ -12,6 +12,7 @@ import {
   openSignIn,
   requestCode,
   storedKeys,
+  waitUntilSettled,
 } from './support/shell_journey';
 
 test('a fresh start goes onboarding, location, notifications, then sign-in', async ({
@@ -132,4 +133,27 @@ test('side navigation moves to another area and back; logout locks the way back 
   await page.goto(sandbox.url);
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
+});
+
+test('deleting the account shows the server answer and keeps the rider signed in', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await grantEverything(context, sandbox.url);
+  await openSignIn(page, sandbox.url);
+  await requestCode(page, GUAM_RIDER.typed);
+  await enterCode(page, await sandbox.admin.otp(GUAM_RIDER.phone));
+  await expect(page.getByText('OTP Verification')).toHaveCount(0);
+
+  await openSideNavigation(page);
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  await expect(page.getByText('Are you sure to delete your account?')).toBeVisible();
+  await waitUntilSettled(page.getByRole('button', { name: 'Yes' }));
+  await saveScreenshot(page, 'journey-delete-dialog');
+  await page.getByRole('button', { name: 'Yes' }).click();
+
+  await expect(page.getByText('Your account has been deleted.')).toBeVisible();
+  await expect(page.getByText('Are you sure to delete your account?')).toHaveCount(0);
+  expect((await storedKeys(page)).sort()).toEqual(['velmora.token', 'velmora.userid']);
 });

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 // Steps shared by the sign-in journeys, written the way a rider moves through the screens.
@@ -49,4 +49,17 @@ export async function openSideNavigation(page: Page): Promise<void> {
 /** The app's own keys in the browser's store (the web preview keeps them under one prefix). */
 export async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(window.localStorage));
+}
+
+/** Waits until an element that slides into place has stopped moving. */
+export async function waitUntilSettled(locator: Locator): Promise<void> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const y = (await locator.boundingBox())?.y ?? Number.NaN;
+      const settled = y === last;
+      last = y;
+      return settled;
+    })
+    .toBe(true);
 }

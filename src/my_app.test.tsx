@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { BackHandler } from 'react-native';
 
 import { loadConfiguration } from '@/config/flavor';
+import { CustomAlert } from '@/helpers/custom_alert';
 import { setPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
 import { resetRouteProviderForTests, routeProvider } from '@/providers/route_provider';
@@ -120,5 +121,24 @@ describe('MyApp', () => {
     act(() => showMessage('Hello rider'));
     expect(await screen.findByText('Hello rider')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+  });
+
+  it('shows dialogs opened from anywhere above the screens', async () => {
+    render(<MyApp loggedIn={false} />);
+    await screen.findByRole('button', { name: 'Get Started' });
+    let closed = false;
+    act(() => {
+      void CustomAlert.showCustomDialog({
+        title: 'Error',
+        content: 'No route',
+        alertType: 'error',
+      }).then(() => {
+        closed = true;
+      });
+    });
+    expect(await screen.findByText('No route')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(screen.queryByText('No route')).toBeNull();
   });
 });

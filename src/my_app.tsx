@@ -20,6 +20,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { DialogHost } from '@/helpers/custom_alert';
+
 import { RegisterPage } from '@/pages/auth/register';
 import { RegisterPending } from '@/pages/auth/register_pending';
 import { LoginPage } from '@/pages/auth/login';
@@ -160,7 +162,7 @@ export function AppNavigator({ loggedIn }: { loggedIn: boolean }) {
   );
 }
 
-/** The application root: theme, fonts, navigation and the message bar. English only. */
+/** The application root: theme, fonts, navigation, dialogs and the message bar. English only. */
 export function MyApp({ loggedIn }: { loggedIn: boolean }) {
   const fontsReady = useFontsOrGiveUp();
   useEffect(() => {
@@ -179,6 +181,7 @@ export function MyApp({ loggedIn }: { loggedIn: boolean }) {
       >
         <AppNavigator loggedIn={loggedIn} />
       </NavigationContainer>
+      <DialogHost />
       <MessageBar />
     </AppProviders>
   );

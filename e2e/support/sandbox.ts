@@ -59,7 +59,7 @@ import { startSandbox } from '../../sandbox/src/server';
 export { SandboxAdmin, SandboxAdminError } from '../../sandbox/src/admin_client';
 export type {
   ConnectedRider,
-  NextReplySpec,
+  NextReplyRule,
   PushBookings,
   SandboxLog,
 } from '../../sandbox/src/admin_client';

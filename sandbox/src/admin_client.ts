@@ -28,7 +28,7 @@ export interface PushBookings {
   riderPhone?: string;
 }
 
-export interface NextReplySpec {
+export interface NextReplyRule {
   method?: string;
   /** Path to match; with a "?" the whole URL including the query must match. */
   path: string;
@@ -81,8 +81,8 @@ export class SandboxAdmin {
   }
 
   /** Creates bookings and pushes each as "order:new"; returns their "_id"s in order. */
-  async pushBookings(spec: PushBookings = {}): Promise<string[]> {
-    return (await this.call<{ ids: string[] }>('POST', '/sandbox/bookings', spec)).ids;
+  async pushBookings(request: PushBookings = {}): Promise<string[]> {
+    return (await this.call<{ ids: string[] }>('POST', '/sandbox/bookings', request)).ids;
   }
 
   /** One dispatcher round now: a new booking offered to online riders near it. */
@@ -134,8 +134,8 @@ export class SandboxAdmin {
   }
 
   /** Answers the next matching request with this status, body and delay. */
-  async nextReply(spec: NextReplySpec): Promise<void> {
-    await this.call('POST', '/sandbox/next-reply', spec);
+  async nextReply(rule: NextReplyRule): Promise<void> {
+    await this.call('POST', '/sandbox/next-reply', rule);
   }
 
   /** Signs a rider in through the app's own endpoints; returns the access token. */

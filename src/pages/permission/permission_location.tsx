@@ -1,12 +1,11 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
 
 import { platform } from '@/platform';
-import { DARK_GREY, WHITE, poppins } from '@/theme/theme';
+import { DARK_GREY, poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
 import { debugLog } from '@/utils/log';
-import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
 
+import { EntryScreen } from './entry_screen';
 import { continueAfterLocation, isLocationGranted } from './permission_flow';
 
 const locationIcon = require('../../../assets/icons/location.png') as number;
@@ -39,33 +38,25 @@ export function PermissionGPSPage() {
     continueWithLocation().catch((error: unknown) => debugLog('location permission', error));
   };
   return (
-    <SafeAreaView style={styles.screen}>
-      <View style={styles.body}>
-        <Image source={locationIcon} style={styles.picture} />
-        <Text style={styles.title}>Location Permission Required</Text>
-        <Text style={styles.text}>
-          To provide a seamless booking experience, our Velmora Driver App requires access to your
-          location even when the app is not in use. This allows us to provide real-time location
-          updates to the Passenger, match you with nearby ride requests, and improve navigation
-          accuracy. We respect your privacy and use your location data solely for these purposes.
-        </Text>
-      </View>
-      <ZeloFilledButton
-        label="Continue"
-        onPress={onPress}
-        textColor={WHITE}
-        minHeight={45}
-        style={styles.button}
-      />
-    </SafeAreaView>
+    <EntryScreen
+      picture={locationIcon}
+      pictureStyle={styles.picture}
+      buttonLabel="Continue"
+      onPress={onPress}
+    >
+      <Text style={styles.title}>Location Permission Required</Text>
+      <Text style={styles.text}>
+        To provide a seamless booking experience, our Velmora Driver App requires access to your
+        location even when the app is not in use. This allows us to provide real-time location
+        updates to the Passenger, match you with nearby ride requests, and improve navigation
+        accuracy. We respect your privacy and use your location data solely for these purposes.
+      </Text>
+    </EntryScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: WHITE, padding: 20 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { height: 100, width: 100, resizeMode: 'contain', marginBottom: 24 },
   title: { ...poppins('600', 24, DARK_GREY), textAlign: 'center', marginBottom: 16 },
   text: { ...poppins('400', 14, DARK_GREY), textAlign: 'center' },
-  button: { alignSelf: 'stretch' },
 });

@@ -1,13 +1,12 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
 
 import { platform } from '@/platform';
 import { navigator } from '@/router/navigation';
-import { BLACK, WHITE, poppins } from '@/theme/theme';
+import { BLACK, poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
 import { debugLog } from '@/utils/log';
-import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
 
+import { EntryScreen } from './entry_screen';
 import { PERMISSION_MESSAGE_MS } from './permission_location';
 
 const notifIcon = require('../../../assets/icons/notif.png') as number;
@@ -36,31 +35,23 @@ export function PermissionNotifPage() {
     );
   };
   return (
-    <SafeAreaView style={styles.screen}>
-      <View style={styles.body}>
-        <Image source={notifIcon} style={styles.picture} />
-        <Text style={styles.title}>Please allow Real-time Notifications</Text>
-        <Text style={styles.text}>
-          To use the app effectively, please enable notifications so we can keep you informed about
-          your bookings and updates in real time.
-        </Text>
-      </View>
-      <ZeloFilledButton
-        label="CONTINUE"
-        onPress={onPress}
-        textColor={WHITE}
-        minHeight={45}
-        style={styles.button}
-      />
-    </SafeAreaView>
+    <EntryScreen
+      picture={notifIcon}
+      pictureStyle={styles.picture}
+      buttonLabel="CONTINUE"
+      onPress={onPress}
+    >
+      <Text style={styles.title}>Please allow Real-time Notifications</Text>
+      <Text style={styles.text}>
+        To use the app effectively, please enable notifications so we can keep you informed about
+        your bookings and updates in real time.
+      </Text>
+    </EntryScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: WHITE, padding: 20 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { height: 120, width: 120, resizeMode: 'contain', marginBottom: 24 },
   title: { ...poppins('500', 15, BLACK), textAlign: 'center', marginBottom: 12 },
   text: { ...poppins('300', 12, BLACK), textAlign: 'center' },
-  button: { alignSelf: 'stretch' },
 });

@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { WHITE } from '@/theme/theme';
+import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
+
+/**
+ * The layout the entry screens share: a white page with a centred picture and texts, and one
+ * full-width button at the bottom.
+ */
+export function EntryScreen({
+  picture,
+  pictureStyle,
+  pictureLabel,
+  buttonLabel,
+  buttonMinWidth,
+  onPress,
+  children,
+}: {
+  picture: ImageSourcePropType;
+  pictureStyle: StyleProp<ImageStyle>;
+  pictureLabel?: string;
+  buttonLabel: string;
+  buttonMinWidth?: number;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.body}>
+        <Image source={picture} style={pictureStyle} accessibilityLabel={pictureLabel} />
+        {children}
+      </View>
+      <ZeloFilledButton
+        label={buttonLabel}
+        onPress={onPress}
+        textColor={WHITE}
+        minWidth={buttonMinWidth}
+        minHeight={45}
+        style={styles.button}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE, padding: 20 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  button: { alignSelf: 'stretch' },
+});

@@ -35,7 +35,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     scheme: 'velmoradriver',
-    userInterfaceStyle: 'light',
     android: {
       package: 'com.velmora.driver',
       permissions: [

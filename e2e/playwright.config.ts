@@ -11,7 +11,7 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 1,
-  reporter: [['list']],
+  reporter: [['list'], ['json', { outputFile: '../test-results/e2e-summary.json' }]],
   use: {
     ignoreHTTPSErrors: true,
     viewport: { width: 412, height: 915 },

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { ensureCertificate } from '../sandbox/src/certs';
@@ -6,9 +7,26 @@ import { ensureCertificate } from '../sandbox/src/certs';
 // Builds the web preview with the sandbox's settings, then runs the browser journeys.
 const root = path.resolve(__dirname, '..');
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
+const summaryFile = path.join(root, 'test-results', 'e2e-summary.json');
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): number {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  return result.status ?? 1;
+}
+
+/** A plain "e2e: N passed, N failed" line from Playwright's JSON report. */
+function printSummary(): void {
+  try {
+    const { stats } = JSON.parse(fs.readFileSync(summaryFile, 'utf8')) as {
+      stats: { expected: number; unexpected: number; flaky: number; skipped: number };
+    };
+    const skipped = stats.skipped > 0 ? `, ${stats.skipped} skipped` : '';
+    console.log(
+      `\ne2e: ${stats.expected + stats.flaky} passed, ${stats.unexpected} failed${skipped}`,
+    );
+  } catch {
+    // Playwright ended before writing its report; its own output says why.
+  }
 }
 
 async function main(): Promise<void> {
@@ -21,13 +39,21 @@ async function main(): Promise<void> {
     NODE_EXTRA_CA_CERTS: certPath,
   };
   if (process.env.E2E_SKIP_EXPORT !== '1') {
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], env);
+    const exported = run(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+      env,
+    );
+    if (exported !== 0) process.exit(exported);
   }
-  run(
+  fs.rmSync(summaryFile, { force: true });
+  const status = run(
     'npx',
     ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
     env,
   );
+  printSummary();
+  process.exit(status);
 }
 
 void main();

@@ -1,19 +1,42 @@
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { ensureCertificate } from '../sandbox/src/certs';
 
 // The test process must trust the local certificate from its first instruction on: Node reads
 // NODE_EXTRA_CA_CERTS only at start, so the certificate is made first and jest started after.
+// After the run a plain "jest: N passed, N failed" line sums up what ran.
 async function run(): Promise<void> {
   const { certPath } = await ensureCertificate();
+  const summaryFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'jest-')), 'summary.json');
   const result = spawnSync(
     process.execPath,
-    [require.resolve('jest/bin/jest'), ...process.argv.slice(2)],
+    [
+      require.resolve('jest/bin/jest'),
+      '--json',
+      `--outputFile=${summaryFile}`,
+      ...process.argv.slice(2),
+    ],
     {
       stdio: 'inherit',
       env: { ...process.env, NODE_EXTRA_CA_CERTS: certPath, TZ: process.env.TZ ?? 'UTC' },
     },
   );
+  try {
+    const summary = JSON.parse(fs.readFileSync(summaryFile, 'utf8')) as {
+      numPassedTests: number;
+      numFailedTests: number;
+      numPendingTests: number;
+    };
+    const skipped = summary.numPendingTests > 0 ? `, ${summary.numPendingTests} skipped` : '';
+    console.log(
+      `\njest: ${summary.numPassedTests} passed, ${summary.numFailedTests} failed${skipped}`,
+    );
+  } catch {
+    // Jest ended before writing its summary; its own output says why.
+  }
   process.exit(result.status ?? 1);
 }
 

@@ -14,6 +14,14 @@ function fetchFailed(cause: unknown): TypeError {
 describe('classifyFetchFailure', () => {
   it.each<[string, unknown, 'network' | 'other']>([
     ['React Native transport failure', new TypeError('Network request failed'), 'network'],
+    ['browser fetch failure (Chromium)', new TypeError('Failed to fetch'), 'network'],
+    [
+      'browser fetch failure (Firefox)',
+      new TypeError('NetworkError when attempting to fetch resource.'),
+      'network',
+    ],
+    ['browser fetch failure (WebKit)', new TypeError('Load failed'), 'network'],
+    ['the same text on another kind of error', new Error('Failed to fetch'), 'other'],
     [
       'refused',
       fetchFailed(withCode('connect ECONNREFUSED 10.0.0.1:443', 'ECONNREFUSED')),

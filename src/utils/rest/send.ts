@@ -92,6 +92,14 @@ const NETWORK_CODES = new Set([
 // React Native's fetch reports every transport failure with this one text.
 const REACT_NATIVE_NETWORK_FAILURE = 'Network request failed';
 
+// A browser's fetch (the web preview) gives a TypeError with one of these texts for every
+// failure before a response (refused, reset, name lookup, no network); it cannot tell them apart.
+const BROWSER_NETWORK_FAILURES = new Set([
+  'Failed to fetch',
+  'NetworkError when attempting to fetch resource.',
+  'Load failed',
+]);
+
 function errorCode(value: unknown): string | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const code = (value as { code?: unknown }).code;
@@ -131,7 +139,15 @@ function causeChain(error: unknown): unknown[] {
 export function classifyFetchFailure(error: unknown): 'network' | 'other' {
   const chain = causeChain(error);
   for (const link of chain) {
-    if (messageOf(link) === REACT_NATIVE_NETWORK_FAILURE) return 'network';
+    const message = messageOf(link);
+    if (message === REACT_NATIVE_NETWORK_FAILURE) return 'network';
+    if (
+      message !== undefined &&
+      BROWSER_NETWORK_FAILURES.has(message) &&
+      (link as { name?: unknown }).name === 'TypeError'
+    ) {
+      return 'network';
+    }
     const code = errorCode(link);
     if (code !== undefined && NETWORK_CODES.has(code)) return 'network';
   }

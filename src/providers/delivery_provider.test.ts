@@ -257,7 +257,7 @@ describe('accept', () => {
       ['rider:accept', ['deliveryID'], { deliveryID: 'b-1' }],
     ]);
     expect(provider.riderLocation).toEqual(new LatLng(90, -170));
-    expect(lines).toContain('accept details|[b-1, 95, 190]');
+    expect(lines).toContain('accept details|[b-1, 95.0, 190.0]');
     expect(notified).toBe(1);
     expect(provider.deliveryList.payload).toEqual([]);
     expect(provider.activeDelivery).toBeNull();
@@ -591,6 +591,45 @@ describe('route overlays', () => {
       expect(directions.params(0).get('destination')).toBe('14.55,121.05');
     },
   );
+
+  it('markers use the positions read before the route wait, marker and line choice the status after it', async () => {
+    directions.hold = true;
+    provider.streamRiderLocation(14.58, 121.02);
+    provider.listenDelivery(idOf(1));
+    socket.receive(`order:${idOf(1)}`, { payload: booking({ status: 'accept' }) });
+    await flush();
+    // While the route is fetched the rider moves and the server reports the pick-up.
+    provider.streamRiderLocation(14.5, 121.1);
+    socket.receive(`order:${idOf(1)}`, {
+      payload: booking({
+        status: 'picked-up',
+        dropOffs: [stop(14.4, 121.2)],
+      }),
+    });
+    await flush();
+    expect(directions.waiting).toBe(2);
+
+    directions.answerNext(routeReply([[14.58, 121.02]]));
+    await flush();
+    // The first run's markers: the rider where it was, the drop-off of the record it started with.
+    expect(provider.markers.map((m) => [m.id, m.position])).toEqual([
+      ['rider', new LatLng(14.58, 121.02)],
+      ['destination', new LatLng(14.55, 121.05)],
+    ]);
+    expect(provider.polylines.map((p) => p.id)).toEqual([
+      'route_border_picked-up',
+      'route_picked-up',
+    ]);
+
+    directions.answerNext(routeReply([[14.5, 121.1]]));
+    await flush();
+    // The last run to finish wins.
+    expect(provider.markers.map((m) => [m.id, m.position])).toEqual([
+      ['rider', new LatLng(14.5, 121.1)],
+      ['destination', new LatLng(14.4, 121.2)],
+    ]);
+    expect(notified).toBe(2);
+  });
 
   it('a rider without a position yet routes from 0,0 and the bounds include it', async () => {
     provider.listenDelivery(idOf(1));

@@ -4,6 +4,7 @@ import { DeliveryData, DeliveryList, LatLng } from '@/models';
 import type { LatLngBounds, MapMarker, MapPolyline, MarkerId } from '@/models';
 import { navigator } from '@/router/navigation';
 import { fetchDrivingRoute } from '@/utils/directions';
+import { shortestDecimal } from '@/utils/helpers/format';
 import { debugLog, toLogText } from '@/utils/log';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
 import { websocketService } from '@/utils/websocket/socket_login';
@@ -218,7 +219,11 @@ export class DeliveryProvider extends ChangeNotifier {
    */
   accept(deliveryID: string, latitude: number, longitude: number): void {
     this.riderLocation = new LatLng(latitude, longitude);
-    debugLog('accept details', `[${deliveryID}, ${latitude}, ${longitude}]`);
+    // The numbers are doubles: their text keeps a decimal part ("121.0").
+    debugLog(
+      'accept details',
+      `[${deliveryID}, ${shortestDecimal(latitude)}, ${shortestDecimal(longitude)}]`,
+    );
     const socket = this.socket;
     socket.emit('rider:send-location', { deliveryID, lat: latitude, long: longitude });
     socket.emit('rider:accept', { deliveryID }, (reply: unknown) => this.onAcceptReply(reply));

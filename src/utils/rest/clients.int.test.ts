@@ -429,3 +429,40 @@ describe('vehicle types and wallet', () => {
     expect(last().headers.authorization).toBe(`Bearer ${TOKEN}`);
   });
 });
+
+describe('console lines', () => {
+  const replyText = '{"error":{"msg":"Not now"}}';
+  const account = new AuthenticationModel({ user: new UserData({ firstName: 'Ana' }) });
+  const review = new DeliveryReview({ deliveryID: 'd-1', review: '', rate: 4 });
+
+  // The reply text of each operation, under its label; none for the sign-in family, the
+  // profile and registration.
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['login', () => auth().login('16715550101'), []],
+    ['otp', () => auth().otp('123456', 'rider-1'), []],
+    ['resendOTP', () => auth().resendOTP('rider-1'), []],
+    ['profile', () => auth().profile(), []],
+    ['register', () => auth().register(account), []],
+    ['toggleStatus', () => auth().toggleStatus(), [`Toggle Status|${replyText}`]],
+    ['deleteAccount', () => auth().deleteAccount(), [`|${replyText}`]],
+    [
+      'singleTransaction',
+      () => new DeliveryAPI(options).singleTransaction('d-1'),
+      [`SINGLE TRANSACTION|${replyText}`],
+    ],
+    [
+      'transactions',
+      () => new DeliveryAPI(options).transactions('complete'),
+      [`transactions|${replyText}`],
+    ],
+    ['reviews', () => new DeliveryAPI(options).reviews(), [`|${replyText}`]],
+    ['submitReview', () => new DeliveryAPI(options).submitReview(review), [`|${replyText}`]],
+    ['fetchVehicles', () => new VehicleAPI(options).fetchVehicles(), [`|${replyText}`]],
+    ['wallet transactions', () => new ZeloWallet(options).transactions(), [`|${replyText}`]],
+  ])('%s', async (_name, call, lines) => {
+    server.always(raw(403, Buffer.from(replyText), 'application/json'));
+    await call().catch(() => undefined);
+    expect(server.requests).toHaveLength(1);
+    expect(logLines).toEqual(lines);
+  });
+});

@@ -7,8 +7,11 @@ const OPENABLE = /^(https?:|tel:|sms:|mailto:)/i;
 export const urlLauncher: UrlLauncher = {
   openExternal(url) {
     if (!OPENABLE.test(url) || typeof window === 'undefined') return Promise.resolve(false);
-    const opened = window.open(url, '_blank', 'noopener');
-    return Promise.resolve(opened !== null || /^(tel:|sms:|mailto:)/i.test(url));
+    // With "noopener" a browser always answers null, which would read as a failure; the new
+    // tab's link back to this page is cut by hand instead, so a blocked pop-up still shows.
+    const opened = window.open(url, '_blank');
+    if (opened != null) opened.opener = null;
+    return Promise.resolve(opened != null || /^(tel:|sms:|mailto:)/i.test(url));
   },
   openAppSettings: () => Promise.resolve(),
 };

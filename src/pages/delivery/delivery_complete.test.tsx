@@ -142,6 +142,23 @@ describe('DeliveryComplete leaving', () => {
     expect(world.http.reviewBodies()).toEqual([]);
   });
 
+  it.each([
+    ['a second press is also accepted', 200, () => pressSubmit()],
+    ['back is pressed before the answer', 200, () => act(() => testNavigation.goBack())],
+    ['back is pressed before a refusal', 400, () => act(() => testNavigation.goBack())],
+  ])('opens one fresh home and nothing more when %s', async (_, status, meanwhile) => {
+    world.http.reviewReply =
+      status === 200
+        ? { status, body: { msg: 'Review submitted' } }
+        : { status, body: { error: [{ msg: 'Review already submitted', param: 'deliveryID' }] } };
+    await open();
+    pressSubmit();
+    meanwhile();
+    await settle();
+    expect(world.moves).toEqual([{ kind: 'resetTo', name: '/home', params: undefined }]);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
   it('answers the system back with a fresh home and sends nothing', async () => {
     await open();
     act(() => testNavigation.goBack());

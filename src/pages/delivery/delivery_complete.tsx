@@ -56,6 +56,20 @@ export function DeliveryComplete({ route }: Props) {
   const [rating, setRating] = useState(DEFAULT_RATING);
   const [reviewText, setReviewText] = useState('');
   const cancelled = delivery.status === 'cancel';
+  // Set once the screen has been left (or is gone): a review answer arriving later, or a second
+  // accepted one, must not start yet another home screen, which would empty its booking list.
+  const left = useRef(false);
+  useEffect(() => {
+    left.current = false;
+    return () => {
+      left.current = true;
+    };
+  }, []);
+  const leave = () => {
+    if (left.current) return;
+    left.current = true;
+    goHome();
+  };
 
   // Back never returns to the screens below: it starts a fresh home screen. Moves that replace
   // the stack themselves pass untouched.
@@ -64,13 +78,14 @@ export function DeliveryComplete({ route }: Props) {
     return navigation.addListener('beforeRemove', (event) => {
       if (!BACK_ACTIONS.has(event.data.action.type)) return;
       event.preventDefault();
+      left.current = true;
       goHome();
     });
   }, [navigation]);
 
   const submit = async () => {
     if (cancelled) {
-      goHome();
+      leave();
       return;
     }
     const review = new DeliveryReview({
@@ -80,7 +95,8 @@ export function DeliveryComplete({ route }: Props) {
     });
     try {
       const result = await new DeliveryAPI().submitReview(review);
-      if (result.successText != null) goHome();
+      if (left.current) return;
+      if (result.successText != null) leave();
       else showMessage(result.message ?? 'Oops! Something went wrong.');
     } catch (error) {
       // No answer after the retries: the rider stays and can press SUBMIT again.

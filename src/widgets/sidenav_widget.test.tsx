@@ -15,7 +15,7 @@ import { json, silent, startTestServer } from '@/utils/rest/testing/https_server
 import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
 
 import { DrawerControlsContext } from './drawer_context';
-import { SideNav } from './sidenav_widget';
+import { LOGOUT_FAILED_TEXT, SideNav } from './sidenav_widget';
 
 let server: TestServer;
 let fakes: FakePlatform;
@@ -136,6 +136,17 @@ describe('SideNav entries', () => {
     expect(fakes.storage.snapshot()).toEqual({});
     expect(routeProvider().currentRoute).toBe('/login');
     expect(moves).toEqual(['reset /login']);
+  });
+
+  it('Logout with a store that cannot be cleared tells the rider and stays', async () => {
+    fakes.storage.clear = () => Promise.reject(new Error('keystore locked'));
+    renderSideNav();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    });
+    expect(messenger().current?.text).toBe(LOGOUT_FAILED_TEXT);
+    expect(moves).toEqual([]);
+    expect(await fakes.storage.read('token')).toBe('secret-token');
   });
 });
 

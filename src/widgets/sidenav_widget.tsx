@@ -30,6 +30,7 @@ const logoColoured = require('../../assets/logo/only/colored.png') as number;
 const appLogo = require('../../assets/images/app-logo.png') as number;
 
 export const DELETE_FAILED_TEXT = 'Oops! Something went wrong.';
+export const LOGOUT_FAILED_TEXT = 'Logout failed. Please try again.';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -206,7 +207,13 @@ export function SideNav() {
   const press = (entry: Entry) => {
     if (entry.route) go(entry.route);
     else if (entry.action === 'delete') setDialogOpen(true);
-    else if (entry.action === 'logout') void logout();
+    else if (entry.action === 'logout') {
+      // The store could not be cleared: the rider is still signed in and is told so.
+      logout().catch((error: unknown) => {
+        debugLog('Logout', error);
+        showMessage(LOGOUT_FAILED_TEXT);
+      });
+    }
   };
 
   return (

@@ -1,3 +1,4 @@
+import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deliveryProvider } from '@/providers/delivery_provider';
@@ -186,6 +187,17 @@ describe('DeliveryOngoing status', () => {
 });
 
 describe('DeliveryOngoing details', () => {
+  it.each([
+    ['accept', [70, 610]],
+    ['picked-up', [70, 560]],
+    ['on-the-way', [70, 560]],
+  ])('starts with the panel closed; "%s" opens it to %j', async (status, heights) => {
+    await open({ status });
+    const panel = screen.UNSAFE_getByType(BottomSheet);
+    expect(panel.props.index).toBe(0);
+    expect(panel.props.snapPoints).toEqual(heights);
+  });
+
   it.each([
     [12.5, '12.5 USD'],
     [12, '12.0 USD'],

@@ -40,7 +40,11 @@ export function registerAdminRoutes(
   dispatcher: Dispatcher,
 ): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/sandbox/')) return;
+    // The matched route counts, not the raw text: "/%73andbox/…" reaches the same handlers.
+    const isAdmin =
+      request.url.startsWith('/sandbox/') ||
+      (request.routeOptions.url ?? '').startsWith('/sandbox/');
+    if (!isAdmin) return;
     if (!isLoopback(request.socket.remoteAddress)) {
       await errorReply(reply, 403, 'The sandbox admin API answers only this machine');
     }

@@ -46,6 +46,7 @@ function getFromOutside(path: string): Promise<number> {
 (external ? it : it.skip).each([
   ['/sandbox/log', 403],
   ['/sandbox/otp/16715550101', 403],
+  ['/%73andbox/otp/16715550101', 403],
   ['/api/v1/vehicle-types', 200],
 ])('from another address, GET %s answers %s', async (path, status) => {
   expect(await getFromOutside(path)).toBe(status);

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -44,13 +45,19 @@ export function OTPPage({ route, navigation }: OTPPageProps) {
   const { height } = useWindowDimensions();
   const [code, setCode] = useState('');
   const [cellProps, getCellOnLayout] = useClearByFocusCell({ value: code, setValue: setCode });
-  const mounted = useRef(true);
+  // Read by results that arrive later: they are dropped once the rider left this screen (went
+  // back, or on to the pending screen after an earlier VERIFY).
+  const focused = useIsFocused();
+  const shown = useRef(true);
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    shown.current = focused;
+  }, [focused]);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
 
   const verify = async (entered: string) => {
     let result;
@@ -58,11 +65,11 @@ export function OTPPage({ route, navigation }: OTPPageProps) {
       result = await new AuthenticationAPI().otp(entered, userid);
     } catch (error) {
       debugLog('otp', error);
-      if (mounted.current) showMessage(NETWORK_UNAVAILABLE_TEXT);
+      if (shown.current) showMessage(NETWORK_UNAVAILABLE_TEXT);
       return;
     }
     // A result for a code screen the rider already left changes nothing.
-    if (!mounted.current) return;
+    if (!shown.current) return;
     if (result.message != null) {
       showMessage(result.message);
       return;
@@ -81,9 +88,10 @@ export function OTPPage({ route, navigation }: OTPPageProps) {
       result = await new AuthenticationAPI().resendOTP(userid);
     } catch (error) {
       debugLog('resend otp', error);
-      showMessage(NETWORK_UNAVAILABLE_TEXT);
+      if (shown.current) showMessage(NETWORK_UNAVAILABLE_TEXT);
       return;
     }
+    if (!shown.current) return;
     if (result.message != null) showMessage(result.message);
     else showMessage(OTP_RESENT_TEXT, 4000);
   };

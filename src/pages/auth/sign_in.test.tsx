@@ -234,6 +234,39 @@ describe('code screen', () => {
   });
 
   it.each([
+    ['a refusal of a second VERIFY', 'VERIFY', json(400, { msg: 'Invalid OTP' })],
+    ['a second success of VERIFY', 'VERIFY', json(200, { payload: { _id: 'rider-2' } })],
+    ['a Resend Code answer', 'Resend Code', json(200, { payload: { _id: 'rider-2' } })],
+  ])(
+    'drops %s that arrives after the pending screen opened',
+    async (_name, secondButton, lateReply) => {
+      let answerLate: (() => void) | null = null;
+      server.reply(
+        (request, res, req) => {
+          answerLate = () => lateReply(request, res, req);
+        },
+        json(200, { payload: { _id: 'rider-2', token: 'tok-2' } }),
+      );
+      renderFlow('OTPPage', { userid: 'rider-2', fromRegistration: true });
+      enterCode('424242');
+      await press(secondButton);
+      await act(() => server.waitFor(1));
+      await press('VERIFY');
+      expect(await screen.findByText('pending screen')).toBeTruthy();
+      await act(async () => {
+        answerLate?.();
+        await server.waitClosed(2);
+        await settle();
+      });
+      expect(messenger().current).toBeNull();
+      expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual([
+        'OTPPage',
+        'RegisterPending',
+      ]);
+    },
+  );
+
+  it.each([
     ['a success', json(200, { payload: { _id: 'rider-1' } }), OTP_RESENT_TEXT],
     [
       'a refusal',

@@ -210,6 +210,16 @@ describe('HomePage accept', () => {
 });
 
 describe('HomePage availability', () => {
+  it('titles the bar "Velmora Driver" on one line, the brand in the primary colour', async () => {
+    renderHome();
+    await settle();
+    const title = screen.getByRole('header');
+    expect(title).toHaveTextContent('Velmora Driver', { exact: true });
+    expect(title.props.numberOfLines).toBe(1);
+    expect(screen.getByText('Velmora')).toHaveStyle({ color: '#E9993D', fontSize: 16 });
+    expect(screen.getByText(' Driver')).toHaveStyle({ color: '#5A5A5A', fontSize: 16 });
+  });
+
   it('shows a progress indicator until the profile is known', async () => {
     fakes.location.holdFix = true;
     renderHome();

@@ -24,7 +24,7 @@ describe('endpoint table', () => {
     expect(table().websocketEndpoint).toBe('wss://api.velmora.test');
   });
 
-  it.each([
+  const deliveryCases: [string | null | undefined, string | null | undefined, string][] = [
     [undefined, undefined, 'https://api.velmora.test/api/v1/deliveries'],
     ['d1', undefined, 'https://api.velmora.test/api/v1/deliveries?deliveryID=d1'],
     [null, 'complete', 'https://api.velmora.test/api/v1/deliveries?status=complete'],
@@ -36,8 +36,33 @@ describe('endpoint table', () => {
       null,
       'https://api.velmora.test/api/v1/deliveries?deliveryID=%C3%B1and%C3%BA%2F%C3%BC',
     ],
-  ])('deliveryEndpoint(%p, %p)', (id, status, url) => {
+    [
+      "it's (1)!~*-._",
+      null,
+      'https://api.velmora.test/api/v1/deliveries?deliveryID=it%27s+%281%29%21%7E*-._',
+    ],
+  ];
+
+  it.each(deliveryCases)('deliveryEndpoint(%p, %p)', (id, status, url) => {
     expect(table().deliveryEndpoint(id, status)).toBe(url);
+  });
+
+  // The device runs with React Native's own URLSearchParams, whose encoding differs.
+  describe('with the device query builder installed', () => {
+    const original = globalThis.URLSearchParams;
+    beforeAll(() => {
+      const { URLSearchParams: DeviceParams } = jest.requireActual(
+        'react-native/Libraries/Blob/URLSearchParams',
+      ) as { URLSearchParams: typeof URLSearchParams };
+      globalThis.URLSearchParams = DeviceParams;
+    });
+    afterAll(() => {
+      globalThis.URLSearchParams = original;
+    });
+
+    it.each(deliveryCases)('deliveryEndpoint(%p, %p)', (id, status, url) => {
+      expect(table().deliveryEndpoint(id, status)).toBe(url);
+    });
   });
 
   it('computes the host once', () => {

@@ -31,6 +31,17 @@ export function validateHostAuthority(value: string | null | undefined): string 
 }
 
 /**
+ * A value as a form query writes it: every byte outside letters, digits and "*-._" is
+ * percent-encoded and a blank becomes "+". Written out here because the platforms' own query
+ * builders disagree on "!'()~".
+ */
+export function formEncode(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/**
  * The endpoint table. Every member is computed on first use and fixed from then on, except
  * `deliveryEndpoint`, which is built per call.
  */
@@ -97,11 +108,9 @@ export class EndpointTable {
    */
   deliveryEndpoint(deliveryID?: string | null, status?: string | null): string {
     const base = `https://${this.kHostURL}/api/v1/deliveries`;
-    const query = new URLSearchParams();
-    if (deliveryID != null) query.set('deliveryID', deliveryID);
-    else if (status != null) query.set('status', status);
-    const text = query.toString();
-    return text.length > 0 ? `${base}?${text}` : base;
+    if (deliveryID != null) return `${base}?deliveryID=${formEncode(deliveryID)}`;
+    if (status != null) return `${base}?status=${formEncode(status)}`;
+    return base;
   }
 }
 

@@ -75,6 +75,9 @@ it('carries a booking from "order:new" to the completion screen', async () => {
     params: { deliveryID: id },
   });
   provider.fetchDelivery(id);
+  // A load that lands after a later update puts the older record back (the updates' overlays
+  // then follow the older status), so the journey waits for it before the updates start.
+  await until(() => provider.activeDelivery?._id === id, 'loaded');
   provider.listenDelivery(id);
   provider.sendRiderLocation(id, lat, long);
   await until(

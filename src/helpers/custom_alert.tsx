@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChangeNotifier, lazySingleton } from '@/providers/change_notifier';
 import { useNotifier } from '@/providers/use_notifier';
@@ -89,7 +90,20 @@ export const CustomAlert = {
 export function DialogHost() {
   const store = useNotifier(dialogStore());
   const dialogs = store.dialogs;
-  if (dialogs.length === 0) return null;
+  const anyOpen = dialogs.length > 0;
+  // Android's back button closes the newest dialog first, as for any modal; otherwise it would
+  // close the screen beneath and leave the dialog standing over the next one.
+  useEffect(() => {
+    if (!anyOpen) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const newest = dialogStore().dialogs.at(-1);
+      if (newest === undefined) return false;
+      newest.close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [anyOpen]);
+  if (!anyOpen) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {dialogs.map((dialog) => (

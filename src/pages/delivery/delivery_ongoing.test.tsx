@@ -1,5 +1,7 @@
 import BottomSheet from '@gorhom/bottom-sheet';
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { deliveryProvider } from '@/providers/delivery_provider';
 import { setLogSink } from '@/utils/log';
@@ -14,6 +16,7 @@ import {
   settle,
   setUpDeliveryWorld,
   tearDownDeliveryWorld,
+  testNavigation,
 } from './testing/delivery_screen_harness';
 
 let world: DeliveryTestWorld;
@@ -263,6 +266,49 @@ describe('DeliveryOngoing details', () => {
     expect(screen.getByText('Cancel Transaction?')).toBeTruthy();
     pressButton('No');
     expect(screen.queryByText('Cancel Transaction?')).toBeNull();
+  });
+});
+
+describe('DeliveryOngoing and the Android back button', () => {
+  let listeners: (() => boolean | null | undefined)[];
+  let spy: jest.SpyInstance;
+  beforeEach(() => {
+    listeners = [];
+    spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+  });
+  afterEach(() => spy.mockRestore());
+
+  // As the platform does: the newest listener first, until one handles the press.
+  function pressBack() {
+    act(() => {
+      [...listeners].reverse().some((listener) => listener() === true);
+    });
+  }
+
+  it.each([
+    ['the map choice', 'Route', 'CHOOSE MAP FOR ROUTE NAVIGATION'],
+    ['the cancel question', 'Cancel', 'Are you sure to cancel the transaction?'],
+  ])('closes %s first, then the screen', async (_, button, text) => {
+    await open({ status: 'accept' });
+    pressButton(button);
+    expect(screen.getByText(text)).toBeTruthy();
+    pressBack();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByText('Booking Ongoing')).toBeTruthy();
+    pressBack();
+    expect(screen.getByText(BELOW_SCREEN_TEXT)).toBeTruthy();
+  });
+
+  it('leaves the cancel question in place while a screen above it takes the back button', async () => {
+    await open({ status: 'accept' });
+    pressButton('Cancel');
+    act(() => testNavigation.dispatch(StackActions.push('/transactions')));
+    pressBack();
+    expect(testNavigation.getCurrentRoute()?.name).toBe('DeliveryOngoing');
+    expect(screen.getByText('Are you sure to cancel the transaction?')).toBeTruthy();
   });
 });
 

@@ -7,6 +7,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated as RNAnimated,
+  BackHandler,
   Easing,
   Image,
   Pressable,
@@ -397,6 +398,17 @@ const DeliveryDetails = memo(function DeliveryDetails({
 /** "Cancel Transaction?": slides in from the bottom; "Yes" opens the cancellation screen above it. */
 function CancelAlert({ deliveryID, onClose }: { deliveryID: string; onClose: () => void }) {
   const [slide] = useState(() => new RNAnimated.Value(0));
+  const navigation = useNavigation();
+  // Android's back button closes the alert, not the screen; with the cancellation screen
+  // above it, back belongs to that screen.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigation.isFocused()) return false;
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation, onClose]);
   useEffect(() => {
     RNAnimated.timing(slide, {
       toValue: 1,

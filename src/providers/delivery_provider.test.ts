@@ -454,6 +454,27 @@ describe('active delivery', () => {
     expect(notified).toBe(2);
   });
 
+  it('a "pending" while a route is still being fetched sends the rider home once', async () => {
+    directions.hold = true;
+    provider.listenDelivery(ID);
+    update('accept');
+    await flush();
+    update('pending');
+    await flush();
+    expect(nav.calls).toEqual([{ kind: 'resetTo', name: '/home', params: undefined }]);
+
+    directions.answerNext(routeReply([[14.6, 121]]));
+    await flush();
+    expect(nav.calls).toHaveLength(1);
+    expect(provider.markers.map((m) => m.id)).toEqual(['pickup']);
+    expect(notified).toBe(2);
+
+    // A later "pending" record of its own is a new move home.
+    update('pending');
+    await flush();
+    expect(nav.calls).toHaveLength(2);
+  });
+
   it('two subscriptions to one delivery still open a single completion screen', async () => {
     provider.listenDelivery(ID);
     provider.listenDelivery(ID);

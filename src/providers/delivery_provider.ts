@@ -118,6 +118,8 @@ export class DeliveryProvider extends ChangeNotifier {
   private indexedList: DeliveryData[] | null = null;
   /** Deliveries whose completion screen was opened by their current subscription. */
   private readonly completionShown = new Set<string>();
+  /** "pending" records that have already sent the rider home. */
+  private readonly homeOpenedFor = new WeakSet<DeliveryData>();
   private readonly detachNewSocket: () => void;
 
   constructor() {
@@ -310,7 +312,12 @@ export class DeliveryProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    if (current !== null && status === 'pending') navigator().resetTo('/home');
+    // A late run that finds the same "pending" record must not reset the stack again: the new
+    // home screen would start an empty feed and drop the bookings received since.
+    if (current !== null && status === 'pending' && !this.homeOpenedFor.has(current)) {
+      this.homeOpenedFor.add(current);
+      navigator().resetTo('/home');
+    }
     this.notifyListeners();
   }
 

@@ -1,4 +1,7 @@
+import { createElement } from 'react';
+import type { ReactElement } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
+import { Text } from 'react-native';
 import type { TextInputProps } from 'react-native-paper';
 
 import { DARK_GREY, ERROR, LIGHT_GREY, poppins } from './theme';
@@ -6,7 +9,8 @@ import { DARK_GREY, ERROR, LIGHT_GREY, poppins } from './theme';
 /** Props of an outlined Paper `TextInput` that make up the form field look. */
 export interface FieldDecoration {
   mode: 'outlined';
-  label: string;
+  /** The label text in its own style (the toolkit would draw it in the input's weight). */
+  label: ReactElement;
   placeholder?: string;
   outlineColor: string;
   activeOutlineColor: string;
@@ -22,8 +26,9 @@ export const FIELD_RADIUS = 4;
 export const ZeloInputDecoration = {
   /**
    * The outlined form field: the label in dark grey floats above the field when it has focus or
-   * content; a light-grey outline, red only while in error and not focused. Pass `error` to the
-   * field as usual; `context` is the screen's theme holder and is not needed by this toolkit.
+   * content; a light-grey outline, red only while in error and not focused. The colours follow
+   * `state`, so the field needs no `error` of its own (one passed anyway draws in the same
+   * colours); `context` is the screen's theme holder and is not needed by this toolkit.
    */
   formdecoration(
     _context: unknown,
@@ -34,7 +39,7 @@ export const ZeloInputDecoration = {
     const outline = state.error && !state.focused ? ERROR : LIGHT_GREY;
     return {
       mode: 'outlined',
-      label,
+      label: createElement(Text, { style: FIELD_LABEL_STYLE }, label),
       ...(hint != null ? { placeholder: hint } : {}),
       outlineColor: outline,
       activeOutlineColor: LIGHT_GREY,
@@ -43,7 +48,8 @@ export const ZeloInputDecoration = {
       style: { backgroundColor: 'transparent', ...poppins('400', 15) },
       theme: {
         roundness: FIELD_RADIUS,
-        colors: { onSurfaceVariant: DARK_GREY, primary: DARK_GREY, error: ERROR },
+        // The toolkit draws a field in error with this colour even while it is focused.
+        colors: { onSurfaceVariant: DARK_GREY, primary: DARK_GREY, error: outline },
       },
     };
   },

@@ -22,19 +22,32 @@ async function writeIndex(keys: string[]): Promise<void> {
   await SecureStore.setItemAsync(INDEX_KEY, JSON.stringify(keys));
 }
 
+// Changes run one after another: two overlapping writes would each read the index before the
+// other wrote it, and the key lost from the index would survive `clear`.
+let pending: Promise<unknown> = Promise.resolve();
+
+function serial<T>(change: () => Promise<T>): Promise<T> {
+  const run = pending.then(change, change);
+  pending = run.catch(() => undefined);
+  return run;
+}
+
 export const storage: KeyValueStore = {
   read: (key) => SecureStore.getItemAsync(key),
-  async write(key, value) {
-    await SecureStore.setItemAsync(key, value);
-    const keys = await readIndex();
-    if (!keys.includes(key)) await writeIndex([...keys, key]);
-  },
-  async delete(key) {
-    await SecureStore.deleteItemAsync(key);
-  },
-  async clear() {
-    const keys = await readIndex();
-    for (const key of keys) await SecureStore.deleteItemAsync(key);
-    await SecureStore.deleteItemAsync(INDEX_KEY);
-  },
+  write: (key, value) =>
+    serial(async () => {
+      await SecureStore.setItemAsync(key, value);
+      const keys = await readIndex();
+      if (!keys.includes(key)) await writeIndex([...keys, key]);
+    }),
+  delete: (key) =>
+    serial(async () => {
+      await SecureStore.deleteItemAsync(key);
+    }),
+  clear: () =>
+    serial(async () => {
+      const keys = await readIndex();
+      for (const key of keys) await SecureStore.deleteItemAsync(key);
+      await SecureStore.deleteItemAsync(INDEX_KEY);
+    }),
 };

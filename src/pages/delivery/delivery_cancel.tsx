@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deliveryProvider } from '@/providers/delivery_provider';
 import type { RootStackParamList } from '@/router/routes';
@@ -28,6 +29,9 @@ const SEDAN = require('../../../assets/icons/sedan.png') as number;
 const SEDAN_WIDTH = 140;
 const SEDAN_ASPECT = 1.6;
 const SIDE_SPACE = 40;
+const TITLE_BAR_HEIGHT = 56;
+/** The title sits this far below the top of the bar. */
+const TITLE_TOP = 4;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DeliveryCancel'>;
 
@@ -36,6 +40,8 @@ export function DeliveryCancel({ route }: Props) {
   const navigation = useNavigation();
   const theme = useTheme();
   const { width } = useWindowDimensions();
+  // The app draws edge to edge: the bar starts below the system status bar.
+  const statusBarInset = useSafeAreaInsets().top;
   // Null until the rider first changes the field; validation shows only after that.
   const [reason, setReason] = useState<string | null>(null);
   const inError = reason !== null && reason.length === 0;
@@ -48,12 +54,21 @@ export function DeliveryCancel({ route }: Props) {
   return (
     <DrawerFrame>
       <View style={styles.root}>
-        <View style={styles.titleBar}>
+        <View
+          testID="top-bar"
+          style={[
+            styles.titleBar,
+            {
+              paddingTop: TITLE_TOP + statusBarInset,
+              minHeight: TITLE_BAR_HEIGHT + statusBarInset,
+            },
+          ]}
+        >
           <Pressable
             onPress={() => navigation.goBack()}
             accessibilityRole="button"
             accessibilityLabel="Back"
-            style={styles.back}
+            style={[styles.back, { top: statusBarInset }]}
             hitSlop={8}
           >
             <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
@@ -102,8 +117,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   titleBar: {
     backgroundColor: PRIMARY,
-    minHeight: 56,
-    paddingTop: 4,
     paddingBottom: 4,
     justifyContent: 'center',
     alignItems: 'center',

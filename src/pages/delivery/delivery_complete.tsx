@@ -4,6 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DeliveryData } from '@/models';
 import { DeliveryReview } from '@/models';
@@ -28,6 +29,7 @@ const STAR_SIZE = 40;
 const STAR_GAP = 4;
 const STAR_SLOT = STAR_SIZE + 2 * STAR_GAP;
 const STAR_COUNT = 5;
+const TOP_BAR_HEIGHT = 56;
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DeliveryComplete'>;
@@ -53,6 +55,8 @@ function serverTime(iso: string | null, pattern: string): string {
 export function DeliveryComplete({ route }: Props) {
   const delivery = route.params.delivery;
   const navigation = useNavigation();
+  // The app draws edge to edge: the bar starts below the system status bar.
+  const statusBarInset = useSafeAreaInsets().top;
   const [rating, setRating] = useState(DEFAULT_RATING);
   const [reviewText, setReviewText] = useState('');
   const cancelled = delivery.status === 'cancel';
@@ -106,7 +110,13 @@ export function DeliveryComplete({ route }: Props) {
 
   return (
     <View style={styles.root}>
-      <View style={styles.topBar}>
+      <View
+        testID="top-bar"
+        style={[
+          styles.topBar,
+          { paddingTop: statusBarInset, minHeight: TOP_BAR_HEIGHT + statusBarInset },
+        ]}
+      >
         <Text style={styles.topTitle} accessibilityRole="header">
           {`Transaction ${capitalizeEachWord(delivery.status ?? '')}`}
         </Text>
@@ -228,7 +238,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   topBar: {
     backgroundColor: PRIMARY,
-    minHeight: 56,
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 16,

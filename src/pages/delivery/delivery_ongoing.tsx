@@ -16,6 +16,7 @@ import {
   View,
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomAlert } from '@/helpers/custom_alert';
 import type { DeliveryData } from '@/models';
@@ -43,6 +44,7 @@ export const PANEL_CLOSED_HEIGHT = 70;
 export const PANEL_OPEN_HEIGHT = 560;
 export const PANEL_OPEN_HEIGHT_ACCEPT = 610;
 const PANEL_RADIUS = 24;
+const TOP_BAR_HEIGHT = 56;
 const BACKDROP_OPACITY = 0.5;
 const CANCEL_ALERT_SLIDE_MS = 200;
 const CANCEL_RED = '#EF7A7A';
@@ -103,6 +105,8 @@ export function DeliveryOngoing({ route }: Props) {
   const { deliveryID } = route.params;
   const provider = useNotifier(deliveryProvider());
   const navigation = useNavigation();
+  // The app draws edge to edge: the bar starts below the system status bar.
+  const statusBarInset = useSafeAreaInsets().top;
   const sheetRef = useRef<BottomSheet>(null);
   // Kept outside React state: a new position changes nothing on screen, so it causes no redraw.
   const streamed = useRef<Position | null>(null);
@@ -184,7 +188,13 @@ export function DeliveryOngoing({ route }: Props) {
   }));
 
   const topBar = (
-    <View style={styles.topBar}>
+    <View
+      testID="top-bar"
+      style={[
+        styles.topBar,
+        { paddingTop: statusBarInset, height: TOP_BAR_HEIGHT + statusBarInset },
+      ]}
+    >
       <Pressable
         onPress={() => navigation.goBack()}
         accessibilityRole="button"
@@ -464,7 +474,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: WHITE },
   topBar: {
     backgroundColor: PRIMARY,
-    height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

@@ -4,6 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadConfiguration } from '@/config/flavor';
 import { DialogHost, resetDialogsForTests } from '@/helpers/custom_alert';
@@ -25,6 +26,12 @@ import { WebsocketService, websocketService } from '@/utils/websocket/socket_log
 // a screen below the one under test so that "back" has somewhere to go.
 
 export const BELOW_SCREEN_TEXT = 'Screen below';
+/** Height of the system status bar the screens draw under (edge to edge). */
+export const STATUS_BAR_INSET = 24;
+const SCREEN_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: STATUS_BAR_INSET, left: 0, right: 0, bottom: 0 },
+};
 
 /** One booking as the server sends it; `overrides` replace top-level keys. */
 export function bookingJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -216,22 +223,24 @@ export function renderDeliveryScreen<K extends DeliveryScreen>(
   params: RootStackParamList[K],
 ) {
   const result = render(
-    <PaperProvider theme={defaultTheme}>
-      <NavigationContainer
-        ref={testNavigation}
-        initialState={{
-          index: 1,
-          routes: [{ name: '/transactions' }, { name, params: params as object }],
-        }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/transactions" component={BelowScreen} />
-          <Stack.Screen name={name} component={component as ComponentType<object>} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHost />
-      <MessageHost />
-    </PaperProvider>,
+    <SafeAreaProvider initialMetrics={SCREEN_METRICS}>
+      <PaperProvider theme={defaultTheme}>
+        <NavigationContainer
+          ref={testNavigation}
+          initialState={{
+            index: 1,
+            routes: [{ name: '/transactions' }, { name, params: params as object }],
+          }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="/transactions" component={BelowScreen} />
+            <Stack.Screen name={name} component={component as ComponentType<object>} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+        <MessageHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
   );
   return result;
 }

@@ -4,6 +4,7 @@ import { expect } from '@playwright/test';
 import { saveScreenshot } from './support/artifacts';
 import type { E2eSandbox } from './support/sandbox';
 import { SEED_PHONES, sandboxTest as test } from './support/sandbox';
+import { waitUntilSettled } from './support/shell_journey';
 
 // The road of one booking in the browser against the sandbox: pushed, accepted, carried through
 // its steps while the position streams, rated; and a second booking cancelled with a reason.
@@ -81,9 +82,10 @@ async function moveTo(context: BrowserContext, id: string, latitude: number, lon
 
 async function openPanel(page: Page) {
   await page.getByTestId('delivery-status-bar').click();
-  await expect(page.getByText('Booking Amount:')).toBeVisible();
+  const amount = page.getByText('Booking Amount:');
+  await expect(amount).toBeVisible();
   // Let the slide finish so that the screenshot shows the panel at rest.
-  await page.waitForTimeout(800);
+  await waitUntilSettled(amount);
 }
 
 async function step(page: Page, button: string, nextStatus: string) {

@@ -10,6 +10,7 @@ import { DeliveryOngoing, WAIT_FOR_LOCATION } from './delivery_ongoing';
 import type { DeliveryTestWorld } from './testing/delivery_screen_harness';
 import {
   BELOW_SCREEN_TEXT,
+  NAVIGATION_BAR_INSET,
   bookingJson,
   feeBreakdown,
   renderDeliveryScreen,
@@ -194,12 +195,15 @@ describe('DeliveryOngoing details', () => {
     ['accept', [70, 610]],
     ['picked-up', [70, 560]],
     ['on-the-way', [70, 560]],
-  ])('starts with the panel closed; "%s" opens it to %j', async (status, heights) => {
-    await open({ status });
-    const panel = screen.UNSAFE_getByType(BottomSheet);
-    expect(panel.props.index).toBe(0);
-    expect(panel.props.snapPoints).toEqual(heights);
-  });
+  ])(
+    'starts with the panel closed; "%s" opens it to %j above the navigation bar',
+    async (status, heights) => {
+      await open({ status });
+      const panel = screen.UNSAFE_getByType(BottomSheet);
+      expect(panel.props.index).toBe(0);
+      expect(panel.props.snapPoints).toEqual(heights.map((h) => h + NAVIGATION_BAR_INSET));
+    },
+  );
 
   it.each([
     [12.5, '12.5 USD'],

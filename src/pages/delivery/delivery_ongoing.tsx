@@ -105,8 +105,9 @@ export function DeliveryOngoing({ route }: Props) {
   const { deliveryID } = route.params;
   const provider = useNotifier(deliveryProvider());
   const navigation = useNavigation();
-  // The app draws edge to edge: the bar starts below the system status bar.
-  const statusBarInset = useSafeAreaInsets().top;
+  // The app draws edge to edge: the bar starts below the system status bar, and the panel's
+  // heights are counted above the system navigation bar.
+  const { top: statusBarInset, bottom: navigationBarInset } = useSafeAreaInsets();
   const sheetRef = useRef<BottomSheet>(null);
   // Kept outside React state: a new position changes nothing on screen, so it causes no redraw.
   const streamed = useRef<Position | null>(null);
@@ -176,8 +177,11 @@ export function DeliveryOngoing({ route }: Props) {
   const delivery = provider.activeDelivery;
   const status = delivery?.status ?? null;
   const snapPoints = useMemo(
-    () => [PANEL_CLOSED_HEIGHT, status === 'accept' ? PANEL_OPEN_HEIGHT_ACCEPT : PANEL_OPEN_HEIGHT],
-    [status],
+    () =>
+      [PANEL_CLOSED_HEIGHT, status === 'accept' ? PANEL_OPEN_HEIGHT_ACCEPT : PANEL_OPEN_HEIGHT].map(
+        (height) => height + navigationBarInset,
+      ),
+    [status, navigationBarInset],
   );
 
   const contentStyle = useAnimatedStyle(() => ({
@@ -245,7 +249,12 @@ export function DeliveryOngoing({ route }: Props) {
         >
           <View style={styles.panel}>
             <Animated.View style={[styles.details, contentStyle]}>
-              <DeliveryDetails delivery={delivery} onAction={act} onCancel={openCancelAlert} />
+              <DeliveryDetails
+                delivery={delivery}
+                onAction={act}
+                onCancel={openCancelAlert}
+                bottomInset={navigationBarInset}
+              />
             </Animated.View>
             <Animated.View
               style={[styles.statusBarLayer, statusBarStyle]}
@@ -344,16 +353,21 @@ const DeliveryDetails = memo(function DeliveryDetails({
   delivery,
   onAction,
   onCancel,
+  bottomInset,
 }: {
   delivery: DeliveryData;
   onAction: (status: string | null) => void;
   onCancel: () => void;
+  /** Height of the system navigation bar under the panel. */
+  bottomInset: number;
 }) {
   const status = delivery.status;
   const fee = delivery.deliveryFeeBreakdown?.deliveryFee;
   const customerName = delivery.customer?.user?.fullName;
   return (
-    <BottomSheetScrollView contentContainerStyle={styles.detailsContent}>
+    <BottomSheetScrollView
+      contentContainerStyle={[styles.detailsContent, { paddingBottom: 32 + bottomInset }]}
+    >
       <View style={styles.card}>
         <View style={styles.cardText}>
           <Text style={styles.cardLabel}>Booking Status: </Text>

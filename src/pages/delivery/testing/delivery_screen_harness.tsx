@@ -28,9 +28,11 @@ import { WebsocketService, websocketService } from '@/utils/websocket/socket_log
 export const BELOW_SCREEN_TEXT = 'Screen below';
 /** Height of the system status bar the screens draw under (edge to edge). */
 export const STATUS_BAR_INSET = 24;
+/** Height of the system navigation bar under the screens. */
+export const NAVIGATION_BAR_INSET = 48;
 const SCREEN_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: STATUS_BAR_INSET, left: 0, right: 0, bottom: 0 },
+  insets: { top: STATUS_BAR_INSET, left: 0, right: 0, bottom: NAVIGATION_BAR_INSET },
 };
 
 /** One booking as the server sends it; `overrides` replace top-level keys. */

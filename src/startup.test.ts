@@ -95,6 +95,31 @@ describe('start-up', () => {
     expect(fakes.socketFactory.sockets).toHaveLength(0);
   });
 
+  it.each([
+    ['an image storage over http', 'IMAGE_STORAGE_BASE_URL=http://img.test/', /https URL/],
+    ['an image storage without the final "/"', 'IMAGE_STORAGE_BASE_URL=https://img.test/u', /"\/"/],
+    ['a directions service over http', 'DIRECTIONS_API_URL=http://maps.test/json', /https URL/],
+    ['a directions service with a query', 'DIRECTIONS_API_URL=https://maps.test/json?x=1', /query/],
+  ])('ends with a configuration error for %s', async (_label, line, reason) => {
+    const { startup } = fresh();
+    const state = await startup.startUp(`PRODUCTION_API_BASE_URL=h.test\n${line}\n`);
+    expect(state.kind).toBe('failed');
+    expect(state.kind === 'failed' && state.reason).toMatch(reason);
+  });
+
+  it('accepts https settings for the image storage and the directions service', async () => {
+    const { startup, flavor } = fresh();
+    const state = await startup.startUp(
+      'PRODUCTION_API_BASE_URL=h.test\nIMAGE_STORAGE_BASE_URL=https://img.test/u/\n' +
+        'DIRECTIONS_API_URL=https://maps.test:8443/maps/api/directions/json\n',
+    );
+    expect(state.kind).toBe('ready');
+    expect(flavor.appSettings()).toEqual({
+      imageStorageBaseUrl: 'https://img.test/u/',
+      directionsApiUrl: 'https://maps.test:8443/maps/api/directions/json',
+    });
+  });
+
   it('fixes kHostURL on first use', async () => {
     const { startup, endpoints, flavor } = fresh();
     await startup.startUp('PRODUCTION_API_BASE_URL=first.test');

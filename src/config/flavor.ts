@@ -42,9 +42,19 @@ function settingOrDefault(
   return value === undefined || value.length === 0 ? fallback : value;
 }
 
+// Riders' pictures and the maps key travel over these two, so both are https only.
 function requireBaseUrl(key: string, value: string): string {
-  if (!/^https?:\/\/[^\s/]+\/(\S*\/)?$/.test(value)) {
-    throw new ConfigurationError(`${key} must be an http(s) URL ending in "/", got "${value}"`);
+  if (!/^https:\/\/[^\s/]+\/(\S*\/)?$/.test(value)) {
+    throw new ConfigurationError(`${key} must be an https URL ending in "/", got "${value}"`);
+  }
+  return value;
+}
+
+function requireServiceUrl(key: string, value: string): string {
+  if (!/^https:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(value)) {
+    throw new ConfigurationError(
+      `${key} must be an https URL without query or fragment, got "${value}"`,
+    );
   }
   return value;
 }
@@ -64,7 +74,10 @@ export function loadConfiguration(envText: string | null | undefined): FlavorCon
       'IMAGE_STORAGE_BASE_URL',
       settingOrDefault(values, 'IMAGE_STORAGE_BASE_URL', DEFAULT_IMAGE_STORAGE_BASE_URL),
     ),
-    directionsApiUrl: settingOrDefault(values, 'DIRECTIONS_API_URL', DEFAULT_DIRECTIONS_API_URL),
+    directionsApiUrl: requireServiceUrl(
+      'DIRECTIONS_API_URL',
+      settingOrDefault(values, 'DIRECTIONS_API_URL', DEFAULT_DIRECTIONS_API_URL),
+    ),
   });
   return flavor;
 }

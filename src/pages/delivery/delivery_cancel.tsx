@@ -40,8 +40,9 @@ export function DeliveryCancel({ route }: Props) {
   const navigation = useNavigation();
   const theme = useTheme();
   const { width } = useWindowDimensions();
-  // The app draws edge to edge: the bar starts below the system status bar.
-  const statusBarInset = useSafeAreaInsets().top;
+  // The app draws edge to edge: the bar starts below the system status bar, and the end of
+  // the scrolling content stays above the system navigation bar.
+  const { top: statusBarInset, bottom: navigationBarInset } = useSafeAreaInsets();
   // Null until the rider first changes the field; validation shows only after that.
   const [reason, setReason] = useState<string | null>(null);
   const inError = reason !== null && reason.length === 0;
@@ -81,7 +82,11 @@ export function DeliveryCancel({ route }: Props) {
             Reason
           </Text>
         </View>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.body, { paddingBottom: 40 + navigationBarInset }]}
+          keyboardShouldPersistTaps="handled"
+          testID="screen-content"
+        >
           <Image source={SEDAN} style={styles.sedan} resizeMode="contain" />
           <Text style={styles.heading}>Input your reason</Text>
           <TextInput

@@ -55,8 +55,9 @@ function serverTime(iso: string | null, pattern: string): string {
 export function DeliveryComplete({ route }: Props) {
   const delivery = route.params.delivery;
   const navigation = useNavigation();
-  // The app draws edge to edge: the bar starts below the system status bar.
-  const statusBarInset = useSafeAreaInsets().top;
+  // The app draws edge to edge: the bar starts below the system status bar, and the end of
+  // the scrolling content stays above the system navigation bar.
+  const { top: statusBarInset, bottom: navigationBarInset } = useSafeAreaInsets();
   const [rating, setRating] = useState(DEFAULT_RATING);
   const [reviewText, setReviewText] = useState('');
   const cancelled = delivery.status === 'cancel';
@@ -121,7 +122,11 @@ export function DeliveryComplete({ route }: Props) {
           {`Transaction ${capitalizeEachWord(delivery.status ?? '')}`}
         </Text>
       </View>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingBottom: 20 + navigationBarInset }]}
+        keyboardShouldPersistTaps="handled"
+        testID="screen-content"
+      >
         <Text style={styles.sectionTitle}>Booking Details</Text>
         <ReferenceRow delivery={delivery} />
         <CompleteTimeline delivery={delivery} />

@@ -9,6 +9,7 @@ import { DeliveryComplete } from './delivery_complete';
 import { DeliveryOngoing } from './delivery_ongoing';
 import type { DeliveryTestWorld } from './testing/delivery_screen_harness';
 import {
+  NAVIGATION_BAR_INSET,
   STATUS_BAR_INSET,
   bookingJson,
   renderDeliveryScreen,
@@ -27,7 +28,7 @@ afterEach(tearDownDeliveryWorld);
 
 type Screen = 'DeliveryOngoing' | 'DeliveryComplete' | 'DeliveryCancel';
 
-describe('delivery screen top bars', () => {
+describe('delivery screens and the system bars', () => {
   it.each<[Screen, ComponentType<never>, () => object, string, number]>([
     ['DeliveryOngoing', DeliveryOngoing, () => ({ deliveryID: 'b-100' }), 'Booking Ongoing', 0],
     [
@@ -47,6 +48,26 @@ describe('delivery screen top bars', () => {
       const bar = StyleSheet.flatten(screen.getByTestId('top-bar').props.style);
       expect(bar.paddingTop).toBe(STATUS_BAR_INSET + titleGap);
       expect(bar.backgroundColor).toBe('#E9993D');
+    },
+  );
+
+  it.each<[Screen, ComponentType<never>, () => object, number]>([
+    [
+      'DeliveryComplete',
+      DeliveryComplete,
+      () => ({ delivery: DeliveryData.fromJson(bookingJson({ status: 'complete' })) }),
+      20,
+    ],
+    ['DeliveryCancel', DeliveryCancel, () => ({ deliveryID: 'b-100' }), 40],
+  ])(
+    '%s scrolls its last button clear of the system navigation bar',
+    async (name, component, params, gap) => {
+      renderDeliveryScreen(name, component, params() as never);
+      await settle();
+      const content = StyleSheet.flatten(
+        screen.getByTestId('screen-content').props.contentContainerStyle,
+      );
+      expect(content.paddingBottom).toBe(gap + NAVIGATION_BAR_INSET);
     },
   );
 });

@@ -338,6 +338,13 @@ describe('DeliveryOngoing map choice', () => {
     expect(screen.getByText('CHOOSE MAP FOR ROUTE NAVIGATION')).toBeTruthy();
   });
 
+  it('closes the choice with the screen when the workflow replaces it', async () => {
+    await choose('accept', 'Google Maps');
+    act(() => testNavigation.dispatch(StackActions.replace('/transactions')));
+    expect(screen.getByText(BELOW_SCREEN_TEXT)).toBeTruthy();
+    expect(screen.queryByText('CHOOSE MAP FOR ROUTE NAVIGATION')).toBeNull();
+  });
+
   it('falls back to the Waze web link without a dialog when the app is missing', async () => {
     world.fakes.urlLauncher.canOpen = (url) => !url.startsWith('waze://');
     await choose('on-the-way', 'Waze App');

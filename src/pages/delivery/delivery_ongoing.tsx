@@ -18,7 +18,7 @@ import {
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CustomAlert } from '@/helpers/custom_alert';
+import { CustomAlert, dialogStore } from '@/helpers/custom_alert';
 import type { DeliveryData } from '@/models';
 import { platform } from '@/platform';
 import type { Position } from '@/platform';
@@ -134,6 +134,10 @@ export function DeliveryOngoing({ route }: Props) {
     // completes or is cancelled.
     return () => positionStream.cancel();
   }, [deliveryID]);
+
+  // The map choice and hand-off errors belong to this screen: when the workflow replaces it
+  // (the booking completed or was cancelled), they go with it.
+  useEffect(() => () => dialogStore().closeAll(), []);
 
   const openPanel = useCallback(() => sheetRef.current?.snapToIndex(1), []);
 

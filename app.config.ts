@@ -37,6 +37,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'velmoradriver',
     android: {
       package: 'com.velmora.driver',
+      // The keyboard pans the window instead of resizing it: the code and entry screens keep
+      // their layout when it opens.
+      softwareKeyboardLayoutMode: 'pan',
       permissions: [
         'ACCESS_FINE_LOCATION',
         'ACCESS_COARSE_LOCATION',

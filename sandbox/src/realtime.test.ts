@@ -285,6 +285,24 @@ describe('carrying out a delivery', () => {
 });
 
 describe('connection faults', () => {
+  it.each([
+    ['stops that are no objects', [null, 'x', { status: 'pending' }]],
+    ['stops that are no list', 5],
+  ])('completes a booking pushed with %s and keeps serving', async (_name, dropOffs) => {
+    const { socket } = await connectedRider(SEED_PHONES.guam);
+    const [id] = await t.admin.pushBookings({ booking: { dropOffs } });
+    await acceptedDelivery(socket, id);
+    const statuses: string[] = [];
+    for (const event of ['rider:picked-up', 'rider:on-the-way', 'rider:dropped-off']) {
+      statuses.push(
+        ((await emitWithAck<Ack>(socket, event, { deliveryID: id })).payload as Booking).status,
+      );
+    }
+    expect(statuses).toEqual(['picked-up', 'on-the-way', 'complete']);
+    const booking = await acceptedDelivery(socket, (await t.admin.pushBookings())[0]);
+    expect(booking.status).toBe('accept');
+  });
+
   it('closes only the connection that sends a malformed packet and keeps serving', async () => {
     const { token } = await t.admin.signIn(SEED_PHONES.guam);
     const raw = new WebSocket(

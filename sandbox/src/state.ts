@@ -352,8 +352,12 @@ export class SandboxState {
         break;
       case 'dropped-off': {
         const returned = status === 'returning-to-sender';
-        for (const drop of (booking.dropOffs as JsonObject[] | null) ?? []) {
-          drop.status = returned ? 'returned' : 'complete';
+        // A booking pushed through the admin API may carry any JSON as its stops.
+        const drops: unknown[] = Array.isArray(booking.dropOffs) ? booking.dropOffs : [];
+        for (const drop of drops) {
+          if (typeof drop === 'object' && drop !== null && !Array.isArray(drop)) {
+            (drop as JsonObject).status = returned ? 'returned' : 'complete';
+          }
         }
         booking.status = 'complete';
         this.creditEarnings(rider, booking);

@@ -1,5 +1,4 @@
-import { fetch as undiciFetch } from 'undici';
-
+import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
 import { loadConfiguration } from '@/config/flavor';
 import { resetPlatform, setPlatform } from '@/platform';
 import { MemoryStore } from '@/platform/fakes';
@@ -51,7 +50,7 @@ it('carries a booking from "order:new" to the completion screen', async () => {
   // The real socket and HTTP client; only the credential store is in memory.
   resetPlatform();
   const storage = new MemoryStore();
-  setPlatform({ storage, http: { fetch: (u, i) => undiciFetch(u, i as never) as never } });
+  setPlatform({ storage, http: undiciHttp() });
   const nav = new RecordingNavigator();
   setNavigator(nav);
   const { token } = await admin.signIn(PHONE);

@@ -1,8 +1,8 @@
+import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { encode } from '@googlemaps/polyline-codec';
-import { fetch as undiciFetch } from 'undici';
 
 import { loadConfiguration } from '@/config/flavor';
 import { LatLng } from '@/models/lat_lng';
@@ -28,7 +28,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   base = `https://127.0.0.1:${(server.address() as AddressInfo).port}/maps/api/directions/json`;
-  setPlatform({ http: { fetch: (u, i) => undiciFetch(u, i as never) as never } });
+  setPlatform({ http: undiciHttp() });
 });
 
 afterAll(

@@ -39,6 +39,9 @@ beforeEach(() => {
   clearMessages();
 });
 afterEach(() => {
+  // A profile request still running when a case ends would see its connection dropped by the
+  // reset and retry for about a minute; a client that refuses at once ends it at its next attempt.
+  setPlatform({ http: { fetch: () => Promise.reject(new Error('test finished')) } });
   server.reset();
   clearMessages();
 });

@@ -1,5 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +12,7 @@ import { MobileInput, isValidMobileNumber } from '@/widgets/zelo_mobile_input';
 import { ZeloTextButton } from '@/widgets/zelo_text_button';
 
 import { NETWORK_UNAVAILABLE_TEXT } from './network';
+import { useShownRef } from './use_shown';
 
 /** The number the field starts from: nothing typed yet. */
 export const INITIAL_PHONE = '63';
@@ -20,18 +20,8 @@ export const INITIAL_PHONE = '63';
 export function LoginPage() {
   const { height } = useWindowDimensions();
   const phone = useRef(INITIAL_PHONE);
-  const focused = useIsFocused();
   // Read by results that arrive later: they are dropped once the rider left this screen.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = focused;
-  }, [focused]);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShownRef();
 
   const login = async () => {
     const number = phone.current;

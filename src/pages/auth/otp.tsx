@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { CodeField, useClearByFocusCell } from 'react-native-confirmation-code-field';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
 import { ZeloTextButton } from '@/widgets/zelo_text_button';
 
 import { NETWORK_UNAVAILABLE_TEXT } from './network';
+import { useShownRef } from './use_shown';
 
 export const CODE_LENGTH = 6;
 export const OTP_RESENT_TEXT = 'OTP has been resent!';
@@ -47,17 +47,7 @@ export function OTPPage({ route, navigation }: OTPPageProps) {
   const [cellProps, getCellOnLayout] = useClearByFocusCell({ value: code, setValue: setCode });
   // Read by results that arrive later: they are dropped once the rider left this screen (went
   // back, or on to the pending screen after an earlier VERIFY).
-  const focused = useIsFocused();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = focused;
-  }, [focused]);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShownRef();
 
   const verify = async (entered: string) => {
     let result;

@@ -92,173 +92,134 @@ export class UserData {
   }
 }
 
-export interface VehicleMembers {
-  vehicleType: string | null;
-  vehicleModel: string | null;
-  vehicleRegNumber: string | null;
-  vehiclePlate: string | null;
-  vehicleImage: string | null;
+// Vehicle, requirements, bank details and emergency contact are made of text members only, each
+// under the JSON key of its own name and written in member order; these three helpers serve all.
+type TextMembers<K extends string> = { [P in K]: string | null };
+
+function assignText<K extends string>(
+  target: TextMembers<K>,
+  keys: readonly K[],
+  init: Partial<TextMembers<K>>,
+): void {
+  for (const key of keys) target[key] = init[key] ?? null;
 }
 
+function readText<K extends string>(value: unknown, keys: readonly K[]): TextMembers<K> {
+  const o = asObject(value);
+  const members = {} as TextMembers<K>;
+  for (const key of keys) members[key] = text(o[key], key);
+  return members;
+}
+
+function writeText<K extends string>(source: TextMembers<K>, keys: readonly K[]): Json {
+  const json: Json = {};
+  for (const key of keys) json[key] = source[key];
+  return json;
+}
+
+const VEHICLE_KEYS = [
+  'vehicleType',
+  'vehicleModel',
+  'vehicleRegNumber',
+  'vehiclePlate',
+  'vehicleImage',
+] as const;
+
+export type VehicleMembers = TextMembers<(typeof VEHICLE_KEYS)[number]>;
+
 export class Vehicle {
-  vehicleType: string | null;
-  vehicleModel: string | null;
-  vehicleRegNumber: string | null;
-  vehiclePlate: string | null;
-  vehicleImage: string | null;
+  vehicleType!: string | null;
+  vehicleModel!: string | null;
+  vehicleRegNumber!: string | null;
+  vehiclePlate!: string | null;
+  vehicleImage!: string | null;
 
   constructor(init: Partial<VehicleMembers> = {}) {
-    this.vehicleType = orNull(init.vehicleType);
-    this.vehicleModel = orNull(init.vehicleModel);
-    this.vehicleRegNumber = orNull(init.vehicleRegNumber);
-    this.vehiclePlate = orNull(init.vehiclePlate);
-    this.vehicleImage = orNull(init.vehicleImage);
+    assignText(this, VEHICLE_KEYS, init);
   }
 
   static fromJson(value: unknown): Vehicle {
-    const o = asObject(value);
-    return new Vehicle({
-      vehicleType: text(o.vehicleType, 'vehicleType'),
-      vehicleModel: text(o.vehicleModel, 'vehicleModel'),
-      vehicleRegNumber: text(o.vehicleRegNumber, 'vehicleRegNumber'),
-      vehiclePlate: text(o.vehiclePlate, 'vehiclePlate'),
-      vehicleImage: text(o.vehicleImage, 'vehicleImage'),
-    });
+    return new Vehicle(readText(value, VEHICLE_KEYS));
   }
 
   toJson(): Json {
-    return {
-      vehicleType: this.vehicleType,
-      vehicleModel: this.vehicleModel,
-      vehicleRegNumber: this.vehicleRegNumber,
-      vehiclePlate: this.vehiclePlate,
-      vehicleImage: this.vehicleImage,
-    };
+    return writeText(this, VEHICLE_KEYS);
   }
 }
 
-export interface RequirementsMembers {
-  licenseNumber: string | null;
-  licenseImage: string | null;
-  policeClearanceImage: string | null;
-  trafficClearanceImage: string | null;
-  vehicleRegistrationImage: string | null;
-}
+const REQUIREMENTS_KEYS = [
+  'licenseNumber',
+  'licenseImage',
+  'policeClearanceImage',
+  'trafficClearanceImage',
+  'vehicleRegistrationImage',
+] as const;
+
+export type RequirementsMembers = TextMembers<(typeof REQUIREMENTS_KEYS)[number]>;
 
 export class Requirements {
-  licenseNumber: string | null;
-  licenseImage: string | null;
-  policeClearanceImage: string | null;
-  trafficClearanceImage: string | null;
-  vehicleRegistrationImage: string | null;
+  licenseNumber!: string | null;
+  licenseImage!: string | null;
+  policeClearanceImage!: string | null;
+  trafficClearanceImage!: string | null;
+  vehicleRegistrationImage!: string | null;
 
   constructor(init: Partial<RequirementsMembers> = {}) {
-    this.licenseNumber = orNull(init.licenseNumber);
-    this.licenseImage = orNull(init.licenseImage);
-    this.policeClearanceImage = orNull(init.policeClearanceImage);
-    this.trafficClearanceImage = orNull(init.trafficClearanceImage);
-    this.vehicleRegistrationImage = orNull(init.vehicleRegistrationImage);
+    assignText(this, REQUIREMENTS_KEYS, init);
   }
 
   static fromJson(value: unknown): Requirements {
-    const o = asObject(value);
-    return new Requirements({
-      licenseNumber: text(o.licenseNumber, 'licenseNumber'),
-      licenseImage: text(o.licenseImage, 'licenseImage'),
-      policeClearanceImage: text(o.policeClearanceImage, 'policeClearanceImage'),
-      trafficClearanceImage: text(o.trafficClearanceImage, 'trafficClearanceImage'),
-      vehicleRegistrationImage: text(o.vehicleRegistrationImage, 'vehicleRegistrationImage'),
-    });
+    return new Requirements(readText(value, REQUIREMENTS_KEYS));
   }
 
   toJson(): Json {
-    return {
-      licenseNumber: this.licenseNumber,
-      licenseImage: this.licenseImage,
-      policeClearanceImage: this.policeClearanceImage,
-      trafficClearanceImage: this.trafficClearanceImage,
-      vehicleRegistrationImage: this.vehicleRegistrationImage,
-    };
+    return writeText(this, REQUIREMENTS_KEYS);
   }
 }
 
-export interface BankDetailsMembers {
-  accountName: string | null;
-  accountType: string | null;
-  bankName: string | null;
-  accountNumber: string | null;
-}
+const BANK_DETAILS_KEYS = ['accountName', 'accountType', 'bankName', 'accountNumber'] as const;
+
+export type BankDetailsMembers = TextMembers<(typeof BANK_DETAILS_KEYS)[number]>;
 
 export class BankDetails {
-  accountName: string | null;
-  accountType: string | null;
-  bankName: string | null;
-  accountNumber: string | null;
+  accountName!: string | null;
+  accountType!: string | null;
+  bankName!: string | null;
+  accountNumber!: string | null;
 
   constructor(init: Partial<BankDetailsMembers> = {}) {
-    this.accountName = orNull(init.accountName);
-    this.accountType = orNull(init.accountType);
-    this.bankName = orNull(init.bankName);
-    this.accountNumber = orNull(init.accountNumber);
+    assignText(this, BANK_DETAILS_KEYS, init);
   }
 
   static fromJson(value: unknown): BankDetails {
-    const o = asObject(value);
-    return new BankDetails({
-      accountName: text(o.accountName, 'accountName'),
-      accountType: text(o.accountType, 'accountType'),
-      bankName: text(o.bankName, 'bankName'),
-      accountNumber: text(o.accountNumber, 'accountNumber'),
-    });
+    return new BankDetails(readText(value, BANK_DETAILS_KEYS));
   }
 
   toJson(): Json {
-    return {
-      accountName: this.accountName,
-      accountType: this.accountType,
-      bankName: this.bankName,
-      accountNumber: this.accountNumber,
-    };
+    return writeText(this, BANK_DETAILS_KEYS);
   }
 }
 
-export interface EmergencyContactMembers {
-  firstName: string | null;
-  lastName: string | null;
-  phone: string | null;
-  relation: string | null;
-}
+const EMERGENCY_CONTACT_KEYS = ['firstName', 'lastName', 'phone', 'relation'] as const;
+
+export type EmergencyContactMembers = TextMembers<(typeof EMERGENCY_CONTACT_KEYS)[number]>;
 
 export class EmergencyContact {
-  firstName: string | null;
-  lastName: string | null;
-  phone: string | null;
-  relation: string | null;
+  firstName!: string | null;
+  lastName!: string | null;
+  phone!: string | null;
+  relation!: string | null;
 
   constructor(init: Partial<EmergencyContactMembers> = {}) {
-    this.firstName = orNull(init.firstName);
-    this.lastName = orNull(init.lastName);
-    this.phone = orNull(init.phone);
-    this.relation = orNull(init.relation);
+    assignText(this, EMERGENCY_CONTACT_KEYS, init);
   }
 
   static fromJson(value: unknown): EmergencyContact {
-    const o = asObject(value);
-    return new EmergencyContact({
-      firstName: text(o.firstName, 'firstName'),
-      lastName: text(o.lastName, 'lastName'),
-      phone: text(o.phone, 'phone'),
-      relation: text(o.relation, 'relation'),
-    });
+    return new EmergencyContact(readText(value, EMERGENCY_CONTACT_KEYS));
   }
 
   toJson(): Json {
-    return {
-      firstName: this.firstName,
-      lastName: this.lastName,
-      phone: this.phone,
-      relation: this.relation,
-    };
+    return writeText(this, EMERGENCY_CONTACT_KEYS);
   }
 }
 

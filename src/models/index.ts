@@ -1,6 +1,7 @@
 export { LatLng } from './lat_lng';
 export type { LatLngBounds } from './lat_lng';
 export type { MapMarker, MapPadding, MapPolyline, MarkerId } from './map_overlays';
+export { MARKER_TITLES, mapMarker, mapPolyline } from './map_overlays';
 
 export { DecodeError } from './json_reader';
 export type { JsonObject } from './json_reader';

@@ -39,3 +39,45 @@ export interface MapPadding {
   readonly right: number;
   readonly bottom: number;
 }
+
+export const MARKER_TITLES: Readonly<Record<MarkerId, string>> = {
+  pickup: 'Pickup Location',
+  rider: "Rider's Location",
+  destination: 'Destination Location',
+};
+
+/** A standard pin with its information window title, anchored at the bottom centre. */
+export function mapMarker(id: MarkerId, position: LatLng): MapMarker {
+  return {
+    id,
+    position,
+    title: MARKER_TITLES[id],
+    anchor: { x: 0.5, y: 1 },
+    opacity: 1,
+    visible: true,
+    rotation: 0,
+    zIndex: 0,
+  };
+}
+
+/** A solid route line with round caps and mitered joints. */
+export function mapPolyline(
+  id: string,
+  points: readonly LatLng[],
+  color: string,
+  width: number,
+): MapPolyline {
+  return {
+    id,
+    points,
+    color,
+    width,
+    startCap: 'round',
+    endCap: 'round',
+    jointType: 'mitered',
+    geodesic: false,
+    consumeTapEvents: false,
+    visible: true,
+    zIndex: 0,
+  };
+}

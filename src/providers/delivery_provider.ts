@@ -1,7 +1,7 @@
 import type { Socket } from 'socket.io-client';
 
-import { DeliveryData, DeliveryList, LatLng } from '@/models';
-import type { LatLngBounds, MapMarker, MapPolyline, MarkerId } from '@/models';
+import { DeliveryData, DeliveryList, LatLng, mapMarker, mapPolyline } from '@/models';
+import type { LatLngBounds, MapMarker, MapPolyline } from '@/models';
 import { navigator } from '@/router/navigation';
 import { fetchDrivingRoute } from '@/utils/directions';
 import { shortestDecimal } from '@/utils/helpers/format';
@@ -19,12 +19,6 @@ export const ROUTE_BORDER_WIDTH = 6;
 export const ROUTE_COLOR = '#E9993D';
 export const ROUTE_WIDTH = 5;
 
-export const MARKER_TITLES: Readonly<Record<MarkerId, string>> = {
-  pickup: 'Pickup Location',
-  rider: "Rider's Location",
-  destination: 'Destination Location',
-};
-
 /** Statuses whose per-delivery update recomputes the route and markers. */
 const ROUTED_STATUSES: ReadonlySet<string> = new Set(['accept', 'picked-up', 'on-the-way']);
 const FINAL_STATUSES: ReadonlySet<string> = new Set(['complete', 'cancel']);
@@ -35,40 +29,6 @@ function asObject(value: unknown): JsonObject | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as JsonObject)
     : null;
-}
-
-function marker(id: MarkerId, position: LatLng): MapMarker {
-  return {
-    id,
-    position,
-    title: MARKER_TITLES[id],
-    anchor: { x: 0.5, y: 1 },
-    opacity: 1,
-    visible: true,
-    rotation: 0,
-    zIndex: 0,
-  };
-}
-
-function polyline(
-  id: string,
-  points: readonly LatLng[],
-  color: string,
-  width: number,
-): MapPolyline {
-  return {
-    id,
-    points,
-    color,
-    width,
-    startCap: 'round',
-    endCap: 'round',
-    jointType: 'mitered',
-    geodesic: false,
-    consumeTapEvents: false,
-    visible: true,
-    zIndex: 0,
-  };
 }
 
 /** Pick-up and first drop-off positions of a booking; throws when either is missing. */
@@ -394,9 +354,9 @@ export class DeliveryProvider extends ChangeNotifier {
   /** Recomputes route, bounds, markers and lines of `activeDelivery`; observers are not told. */
   async updateMapMarkersAndPolylines(): Promise<void> {
     const { pickUp, dropOff } = stopPositions(this.activeDelivery);
-    const pickupMarker = marker('pickup', pickUp);
-    const riderMarker = marker('rider', this.riderLocation);
-    const destinationMarker = marker('destination', dropOff);
+    const pickupMarker = mapMarker('pickup', pickUp);
+    const riderMarker = mapMarker('rider', this.riderLocation);
+    const destinationMarker = mapMarker('destination', dropOff);
 
     await this.refreshLocationPoints();
     await this.setRouteCoords();
@@ -404,8 +364,13 @@ export class DeliveryProvider extends ChangeNotifier {
 
     const status = this.activeDelivery?.status ?? null;
     const lines = (): MapPolyline[] => [
-      polyline(`route_border_${status}`, this.routeCoords, ROUTE_BORDER_COLOR, ROUTE_BORDER_WIDTH),
-      polyline(`route_${status}`, this.routeCoords, ROUTE_COLOR, ROUTE_WIDTH),
+      mapPolyline(
+        `route_border_${status}`,
+        this.routeCoords,
+        ROUTE_BORDER_COLOR,
+        ROUTE_BORDER_WIDTH,
+      ),
+      mapPolyline(`route_${status}`, this.routeCoords, ROUTE_COLOR, ROUTE_WIDTH),
     ];
     switch (status) {
       case 'pending':

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { LatLngBounds } from '@/models/lat_lng';
 import { LatLng } from '@/models/lat_lng';
-import type { MapMarker, MapPolyline } from '@/models/map_overlays';
+import { mapMarker, mapPolyline } from '@/models/map_overlays';
 import { installFakePlatform } from '@/platform/fakes';
 import type { FakePlatform } from '@/platform/fakes';
 import {
@@ -44,34 +44,7 @@ const ROUTE: LatLngBounds = {
   northeast: new LatLng(14.6, 121.05),
 };
 
-function marker(id: MapMarker['id'], title: string, lat: number, lng: number): MapMarker {
-  return {
-    id,
-    title,
-    position: new LatLng(lat, lng),
-    anchor: { x: 0.5, y: 1 },
-    opacity: 1,
-    visible: true,
-    rotation: 0,
-    zIndex: 0,
-  };
-}
-
-function line(id: string, color: string, width: number): MapPolyline {
-  return {
-    id,
-    color,
-    width,
-    points: [new LatLng(14.6, 121.0), new LatLng(14.55, 121.05)],
-    startCap: 'round',
-    endCap: 'round',
-    jointType: 'mitered',
-    geodesic: false,
-    consumeTapEvents: false,
-    visible: true,
-    zIndex: 0,
-  };
-}
+const ROUTE_POINTS = [new LatLng(14.6, 121.0), new LatLng(14.55, 121.05)];
 
 async function settle(): Promise<void> {
   await act(async () => {
@@ -140,10 +113,13 @@ describe('MapWidget (Google map)', () => {
     render(
       <MapWidget
         markers={[
-          marker('pickup', 'Pickup Location', 14.6, 121),
-          marker('rider', "Rider's Location", 14.55, 121.05),
+          mapMarker('pickup', new LatLng(14.6, 121)),
+          mapMarker('rider', new LatLng(14.55, 121.05)),
         ]}
-        polylines={[line('route_border_accept', '#5A5A5A', 6), line('route_accept', '#E9993D', 5)]}
+        polylines={[
+          mapPolyline('route_border_accept', ROUTE_POINTS, '#5A5A5A', 6),
+          mapPolyline('route_accept', ROUTE_POINTS, '#E9993D', 5),
+        ]}
       />,
     );
     await settle();

@@ -4,7 +4,7 @@ import { Polyline } from 'react-native-svg';
 
 import type { LatLngBounds } from '@/models/lat_lng';
 import { LatLng } from '@/models/lat_lng';
-import type { MapMarker, MapPolyline } from '@/models/map_overlays';
+import { mapMarker, mapPolyline } from '@/models/map_overlays';
 import { installFakePlatform } from '@/platform/fakes';
 import type { FakePlatform } from '@/platform/fakes';
 import { resetLastLatLngProviderForTests } from '@/providers/last_latlng_provider';
@@ -15,34 +15,7 @@ import { MapWidget } from './zelo_map.web';
 const VIEW = { width: 400, height: 600 };
 const PIN = { width: 26, height: 38 };
 
-function marker(id: MapMarker['id'], title: string, position: LatLng): MapMarker {
-  return {
-    id,
-    title,
-    position,
-    anchor: { x: 0.5, y: 1 },
-    opacity: 1,
-    visible: true,
-    rotation: 0,
-    zIndex: 0,
-  };
-}
-
-function line(id: string, color: string, width: number): MapPolyline {
-  return {
-    id,
-    color,
-    width,
-    points: [new LatLng(14.6, 121.0), new LatLng(14.55, 121.05)],
-    startCap: 'round',
-    endCap: 'round',
-    jointType: 'mitered',
-    geodesic: false,
-    consumeTapEvents: false,
-    visible: true,
-    zIndex: 0,
-  };
-}
+const ROUTE_POINTS = [new LatLng(14.6, 121.0), new LatLng(14.55, 121.05)];
 
 async function settle(): Promise<void> {
   await act(async () => {
@@ -82,10 +55,7 @@ describe('MapWidget (web preview)', () => {
     render(
       <MapWidget
         padding={{ left: 0, top: 0, right: 0, bottom: 350 }}
-        markers={[
-          marker('pickup', 'Pickup Location', start),
-          marker('rider', "Rider's Location", rider),
-        ]}
+        markers={[mapMarker('pickup', start), mapMarker('rider', rider)]}
       />,
     );
     layout();
@@ -101,7 +71,7 @@ describe('MapWidget (web preview)', () => {
   });
 
   it('shows a marker title when its pin is tapped', async () => {
-    render(<MapWidget markers={[marker('pickup', 'Pickup Location', new LatLng(14.6, 121))]} />);
+    render(<MapWidget markers={[mapMarker('pickup', new LatLng(14.6, 121))]} />);
     layout();
     await settle();
     expect(screen.queryByText('Pickup Location')).toBeNull();
@@ -112,7 +82,10 @@ describe('MapWidget (web preview)', () => {
   it('draws both route lines in order with their colours and widths', async () => {
     render(
       <MapWidget
-        polylines={[line('route_border_accept', '#5A5A5A', 6), line('route_accept', '#E9993D', 5)]}
+        polylines={[
+          mapPolyline('route_border_accept', ROUTE_POINTS, '#5A5A5A', 6),
+          mapPolyline('route_accept', ROUTE_POINTS, '#E9993D', 5),
+        ]}
       />,
     );
     layout();
@@ -134,10 +107,7 @@ describe('MapWidget (web preview)', () => {
     render(
       <MapWidget
         bounds={bounds}
-        markers={[
-          marker('pickup', 'Pickup Location', sw),
-          marker('destination', 'Destination Location', ne),
-        ]}
+        markers={[mapMarker('pickup', sw), mapMarker('destination', ne)]}
       />,
     );
     layout();
@@ -159,10 +129,7 @@ describe('MapWidget (web preview)', () => {
     render(
       <MapWidget
         bounds={{ southwest: sw, northeast: ne }}
-        markers={[
-          marker('rider', "Rider's Location", new LatLng(14.5, 121.1)),
-          marker('pickup', 'Pickup Location', sw),
-        ]}
+        markers={[mapMarker('rider', new LatLng(14.5, 121.1)), mapMarker('pickup', sw)]}
       />,
     );
     layout();

@@ -1,4 +1,3 @@
-import { Endpoints } from '@/constants/endpoints';
 import { loadConfiguration } from '@/config/flavor';
 import { setLoggedInAtStart } from '@/config/session';
 import { platform } from '@/platform';
@@ -15,8 +14,7 @@ export const TOKEN_KEY = 'token';
 export async function isLoggedIn(): Promise<boolean> {
   const token = await platform().storage.read(TOKEN_KEY);
   if (token == null) return false;
-  // The host is validated on first use; a missing or bad host ends start-up here.
-  void Endpoints.kHostURL;
+  // Building the socket address validates the host: a missing or bad one ends start-up here.
   await websocketService().loginSocket(token);
   return true;
 }

@@ -1,18 +1,16 @@
 import { loadConfiguration } from '@/config/flavor';
 import { setLoggedInAtStart } from '@/config/session';
-import { platform } from '@/platform';
 import { ChangeNotifier } from '@/providers/change_notifier';
+import { readToken } from '@/utils/auth/credential_store';
 import { debugLog } from '@/utils/log';
 import { websocketService } from '@/utils/websocket/socket_login';
-
-export const TOKEN_KEY = 'token';
 
 /**
  * Signed in when a token is stored. With a token the authenticated socket is opened before any
  * screen exists (the call returns once the attempt has started).
  */
 export async function isLoggedIn(): Promise<boolean> {
-  const token = await platform().storage.read(TOKEN_KEY);
+  const token = await readToken();
   if (token == null) return false;
   // Building the socket address validates the host: a missing or bad one ends start-up here.
   await websocketService().loginSocket(token);

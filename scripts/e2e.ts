@@ -14,6 +14,22 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): number {
   return result.status ?? 1;
 }
 
+/**
+ * The settings the journeys' export is built with: sandbox/sandbox.env as it stands, or, when
+ * E2E_PORT names another port (two checkouts running journeys side by side), a copy under
+ * test-results/ whose URLs point at that port.
+ */
+function sandboxEnvFile(): string {
+  const port = process.env.E2E_PORT;
+  if (port == null || port === '' || port === '8443') return 'sandbox/sandbox.env';
+  if (!/^[0-9]{1,5}$/.test(port)) throw new Error(`E2E_PORT must be a port number, not ${port}`);
+  const text = fs.readFileSync(path.join(root, 'sandbox', 'sandbox.env'), 'utf8');
+  const file = path.join('test-results', 'e2e-sandbox.env');
+  fs.mkdirSync(path.join(root, 'test-results'), { recursive: true });
+  fs.writeFileSync(path.join(root, file), text.replaceAll('localhost:8443', `localhost:${port}`));
+  return file;
+}
+
 /** A plain "e2e: N passed, N failed" line from Playwright's JSON report. */
 function printSummary(): void {
   try {
@@ -35,7 +51,7 @@ async function main(): Promise<void> {
     ...process.env,
     EXPO_OFFLINE: '1',
     CI: '1',
-    VELMORA_ENV_FILE: 'sandbox/sandbox.env',
+    VELMORA_ENV_FILE: sandboxEnvFile(),
     NODE_EXTRA_CA_CERTS: certPath,
   };
   if (process.env.E2E_SKIP_EXPORT !== '1') {

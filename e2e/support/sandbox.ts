@@ -65,8 +65,8 @@ export type {
 } from '../../sandbox/src/admin_client';
 export { GUAM_CENTRE, SEED_PHONES };
 
-/** The port the e2e export's settings name (sandbox/sandbox.env: localhost:8443). */
-export const E2E_PORT = 8443;
+/** The port the e2e export's settings name (sandbox/sandbox.env: localhost:8443, or E2E_PORT). */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? '') || 8443;
 
 export interface E2eSandbox {
   /** The browser's origin for the preview. */

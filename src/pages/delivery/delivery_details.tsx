@@ -1,0 +1,188 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { memo } from 'react';
+
+import { CustomAlert } from '@/helpers/custom_alert';
+import type { DeliveryData } from '@/models';
+import { DARK_GREY, LIGHT_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { shortestDecimal } from '@/utils/helpers/format';
+
+import { getStatus, getStatusButton } from './delivery_status';
+import { OngoingTimeline } from './delivery_timelines';
+import { launchGoogleMaps, launchWaze } from './map_launch';
+
+// The open panel of the ongoing screen: the status card with the route button, the stops, the
+// booking amount, Cancel while the booking is "accept", and the action button.
+
+const CANCEL_RED = '#EF7A7A';
+
+const ROUTE_ICON = require('../../../assets/icons/route.png') as number;
+const WAZE_ICON = require('../../../assets/icons/waze.png') as number;
+const GOOGLE_MAP_ICON = require('../../../assets/icons/google-map.png') as number;
+
+/** The destination handed to a navigation app: the pick-up while "accept", else the first drop-off. */
+function routeDestination(delivery: DeliveryData): { lat: number; long: number } | null {
+  const coordinates =
+    delivery.status === 'accept'
+      ? delivery.pickUp?.location?.coordinates
+      : delivery.dropOffs?.[0]?.location?.coordinates;
+  return coordinates ?? null;
+}
+
+function showMapChoice(delivery: DeliveryData): void {
+  const destination = routeDestination(delivery);
+  if (destination == null) {
+    void CustomAlert.showCustomDialog({ title: 'Error', content: 'This stop has no location.' });
+    return;
+  }
+  const { lat, long } = destination;
+  void CustomAlert.showCustomDialog({
+    title: 'CHOOSE MAP FOR ROUTE NAVIGATION',
+    alertType: 'primary',
+    content: (
+      <View style={styles.mapChoice}>
+        <Pressable
+          onPress={() => void launchWaze(lat, long)}
+          accessibilityRole="button"
+          accessibilityLabel="Waze App"
+          style={styles.mapOption}
+        >
+          <Image source={WAZE_ICON} style={styles.mapIcon} />
+          <Text style={styles.mapCaption}>Waze App</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => void launchGoogleMaps(lat, long)}
+          accessibilityRole="button"
+          accessibilityLabel="Google Maps"
+          style={styles.mapOption}
+        >
+          <Image source={GOOGLE_MAP_ICON} style={styles.mapIcon} />
+          <Text style={styles.mapCaption}>Google Maps</Text>
+        </Pressable>
+      </View>
+    ),
+  });
+}
+
+/** The open panel. It depends on the booking only, so a new position never redraws it. */
+export const DeliveryDetails = memo(function DeliveryDetails({
+  delivery,
+  onAction,
+  onCancel,
+  bottomInset,
+}: {
+  delivery: DeliveryData;
+  onAction: (status: string | null) => void;
+  onCancel: () => void;
+  /** Height of the system navigation bar under the panel. */
+  bottomInset: number;
+}) {
+  const status = delivery.status;
+  const fee = delivery.deliveryFeeBreakdown?.deliveryFee;
+  const customerName = delivery.customer?.user?.fullName;
+  return (
+    <BottomSheetScrollView
+      contentContainerStyle={[styles.detailsContent, { paddingBottom: 32 + bottomInset }]}
+    >
+      <View style={styles.card}>
+        <View style={styles.cardText}>
+          <Text style={styles.cardLabel}>Booking Status: </Text>
+          <Text style={styles.cardStatus} testID="card-status">
+            {getStatus(status).toUpperCase()}
+          </Text>
+          <Text style={[styles.cardLabel, styles.cardGap]}>Customer:</Text>
+          <Text style={styles.cardValue} numberOfLines={1} ellipsizeMode="tail">
+            {delivery.customer == null ? 'Customer Data is Deleted' : (customerName ?? '')}
+          </Text>
+        </View>
+        <Pressable
+          onPress={() => showMapChoice(delivery)}
+          accessibilityRole="button"
+          accessibilityLabel="Route"
+          hitSlop={8}
+          style={styles.routeButton}
+        >
+          <Image source={ROUTE_ICON} style={styles.routeIcon} />
+        </Pressable>
+      </View>
+      <OngoingTimeline delivery={delivery} />
+      <View style={styles.divider} />
+      <View style={styles.amountRow}>
+        <View>
+          <Text style={styles.amountLabel}>Booking Amount:</Text>
+          <Text style={styles.amount}>{fee == null ? '—' : `${shortestDecimal(fee)} USD`}</Text>
+        </View>
+        {status === 'accept' ? (
+          <Pressable
+            onPress={onCancel}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            style={styles.cancelButton}
+          >
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <Pressable
+        onPress={() => onAction(status)}
+        accessibilityRole="button"
+        accessibilityLabel={getStatusButton(status)}
+        style={styles.actionButton}
+      >
+        <Text style={styles.actionText}>{getStatusButton(status)}</Text>
+      </Pressable>
+    </BottomSheetScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  detailsContent: { padding: 20, paddingBottom: 32 },
+  card: {
+    backgroundColor: PRIMARY,
+    borderRadius: 10,
+    padding: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 16,
+  },
+  cardText: { flex: 1, marginRight: 12 },
+  cardLabel: { ...poppins('400', 13), color: WHITE },
+  cardStatus: { ...poppins('700', 16), color: WHITE },
+  cardGap: { marginTop: 8 },
+  cardValue: { ...poppins('600', 14), color: WHITE },
+  // A white chip: the orange picture would vanish on the orange card.
+  routeButton: { backgroundColor: WHITE, borderRadius: 12, padding: 4 },
+  routeIcon: { width: 48, height: 48 },
+  divider: { height: 1, backgroundColor: LIGHT_GREY, marginVertical: 12 },
+  amountRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  amountLabel: { ...poppins('400', 13), color: DARK_GREY },
+  amount: { ...poppins('700', 18), color: PRIMARY },
+  cancelButton: {
+    flex: 1,
+    marginLeft: 20,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: CANCEL_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { ...poppins('600', 14), color: WHITE },
+  actionButton: {
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: { ...poppins('600', 14), color: WHITE },
+  mapChoice: {
+    height: 110,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 30,
+  },
+  mapOption: { alignItems: 'center' },
+  mapIcon: { width: 60, height: 60 },
+  mapCaption: { ...poppins('500', 13), color: PRIMARY, marginTop: 6 },
+});

@@ -1,6 +1,7 @@
 import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import { encode } from '@googlemaps/polyline-codec';
 
@@ -17,12 +18,20 @@ import { DirectionsError, fetchDrivingRoute } from './directions';
 let server: https.Server;
 let base = '';
 let requests: URL[] = [];
-let answer: { status: number; body: string } = { status: 200, body: '{}' };
+let answer: { status: number; body: string; gzip?: boolean } = { status: 200, body: '{}' };
 
 beforeAll(async () => {
   const { cert, key } = await ensureCertificate();
   server = https.createServer({ cert, key }, (req, res) => {
     requests.push(new URL(req.url ?? '/', 'https://127.0.0.1'));
+    if (answer.gzip === true) {
+      res.writeHead(answer.status, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-encoding': 'gzip',
+      });
+      res.end(gzipSync(answer.body));
+      return;
+    }
     res.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' });
     res.end(answer.body);
   });
@@ -87,5 +96,18 @@ describe('directions over HTTPS', () => {
     const result = fetchDrivingRoute(new LatLng(1, 2), new LatLng(3, 4));
     if (outcome === 'empty') await expect(result).resolves.toEqual([]);
     else await expect(result).rejects.toBeInstanceOf(DirectionsError);
+  });
+
+  // A valid route padded with blanks past the size ceiling, sent as is and gzip-compressed
+  // (about 20 KB on the wire): both are refused instead of being read whole.
+  it.each([false, true])('refuses an oversized reply (gzip: %p)', async (gzip) => {
+    const route = JSON.stringify({
+      status: 'OK',
+      routes: [{ overview_polyline: { points: encode([[1, 2]], 5) } }],
+    });
+    answer = { status: 200, body: ' '.repeat(20 << 20) + route, gzip };
+    await expect(fetchDrivingRoute(new LatLng(1, 2), new LatLng(3, 4))).rejects.toThrow(
+      /larger than/,
+    );
   });
 });

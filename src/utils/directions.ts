@@ -5,6 +5,7 @@ import { LatLng } from '@/models/lat_lng';
 import { platform } from '@/platform';
 import { shortestDecimal } from '@/utils/helpers/format';
 import { debugLog } from '@/utils/log';
+import { readReplyBytes, ReplyTooLargeError } from '@/utils/rest/reply_body';
 
 /** A request that never answers must not hold the route recomputation forever. */
 export const DIRECTIONS_TIMEOUT_MS = 60000;
@@ -91,8 +92,10 @@ export async function fetchDrivingRoute(origin: LatLng, destination: LatLng): Pr
       signal: controller.signal,
     });
     status = response.status;
-    text = status === 200 ? await response.text() : '';
+    text = status === 200 ? new TextDecoder('utf-8').decode(await readReplyBytes(response)) : '';
+    if (status !== 200) await response.body?.cancel().catch(() => undefined);
   } catch (error) {
+    if (error instanceof ReplyTooLargeError) throw new DirectionsError(error.message);
     // Network errors may quote the request URL, and with it the key: report them without it.
     const reason = error instanceof Error ? error.name : 'unknown error';
     throw new DirectionsError(`Directions request failed (${reason})`);

@@ -44,7 +44,15 @@ export const ZERO_RESULTS: DirectionsAnswer = {
 
 function response(answer: DirectionsAnswer): Response {
   const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-  return { status: answer.status, text: () => Promise.resolve(text) } as unknown as Response;
+  // Shaped like React Native's response: no body stream, the bytes handed over whole.
+  const bytes = new TextEncoder().encode(text);
+  return {
+    status: answer.status,
+    headers: { get: () => null },
+    body: null,
+    text: () => Promise.resolve(text),
+    arrayBuffer: () => Promise.resolve(bytes.buffer),
+  } as unknown as Response;
 }
 
 interface Pending {

@@ -9,7 +9,8 @@ import { setLogSink } from '@/utils/log';
 
 import { AuthenticationAPI } from './authentication';
 import { DeliveryAPI } from './delivery_api';
-import { ReplyError } from './send';
+import type { ClientOptions } from './send';
+import { MAX_ATTEMPTS, ReplyError, TransportError } from './send';
 import type { RecordedRequest, TestServer } from './testing/https_server';
 import { closedPort, json, raw, silent, startTestServer } from './testing/https_server';
 import { undiciHttp } from './testing/undici_fetch';
@@ -464,5 +465,29 @@ describe('console lines', () => {
     await call().catch(() => undefined);
     expect(server.requests).toHaveLength(1);
     expect(logLines).toEqual(lines);
+  });
+});
+
+describe('a connection that fails once the request is out', () => {
+  const account = new AuthenticationModel({ user: new UserData({ firstName: 'Ana' }) });
+  const review = new DeliveryReview({ deliveryID: 'd-1', review: '', rate: 4 });
+
+  // The server reads each request and then resets the connection: a change may have been
+  // applied, so it is sent once and the caller gets the network failure; reads are retried.
+  it.each<[string, (api: ClientOptions) => Promise<unknown>, number]>([
+    ['login', (o) => new AuthenticationAPI(o).login('16715550101'), 1],
+    ['otp', (o) => new AuthenticationAPI(o).otp('123456', 'rider-1'), 1],
+    ['resendOTP', (o) => new AuthenticationAPI(o).resendOTP('rider-1'), 1],
+    ['toggleStatus', (o) => new AuthenticationAPI(o).toggleStatus(), 1],
+    ['register', (o) => new AuthenticationAPI(o).register(account), 1],
+    ['submitReview', (o) => new DeliveryAPI(o).submitReview(review), 1],
+    ['profile', (o) => new AuthenticationAPI(o).profile(), MAX_ATTEMPTS],
+    ['singleTransaction', (o) => new DeliveryAPI(o).singleTransaction('d-1'), MAX_ATTEMPTS],
+  ])('%s', async (_name, call, attempts) => {
+    server.always((_r, _res, req) => req.socket.destroy());
+    const error = await rejection(call({ ...options, sleep: () => Promise.resolve() }));
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as TransportError).kind).toBe('network');
+    expect(server.requests).toHaveLength(attempts);
   });
 });

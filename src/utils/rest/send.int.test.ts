@@ -1,3 +1,7 @@
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
+import { gzipSync } from 'node:zlib';
+
 import { generate } from 'selfsigned';
 
 import { setPlatform } from '@/platform';
@@ -5,7 +9,8 @@ import { installFakePlatform } from '@/platform/fakes';
 import type { MemoryStore } from '@/platform/fakes';
 
 import type { FailureKind } from './send';
-import { ATTEMPT_TIMEOUT_MS, MAX_ATTEMPTS, send, TransportError } from './send';
+import { MAX_REPLY_BYTES } from './reply_body';
+import { ATTEMPT_TIMEOUT_MS, MAX_ATTEMPTS, ReplyError, send, TransportError } from './send';
 import type { TestServer } from './testing/https_server';
 import { closedPort, json, raw, silent, startTestServer } from './testing/https_server';
 import { undiciHttp } from './testing/undici_fetch';
@@ -15,10 +20,22 @@ let store: MemoryStore;
 /** Fake-clock (or real) time of every fetch call the send path makes. */
 let fetchCalls: number[];
 
+/** Accepts TCP connections and resets them at once, before any TLS handshake completes. */
+let tcpReset: { port: number; close: () => Promise<void> };
+
 beforeAll(async () => {
   server = await startTestServer();
+  const resetter = createServer((socket) => socket.resetAndDestroy());
+  await new Promise<void>((resolve) => resetter.listen(0, '127.0.0.1', resolve));
+  tcpReset = {
+    port: (resetter.address() as AddressInfo).port,
+    close: () => new Promise((resolve) => resetter.close(() => resolve())),
+  };
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await tcpReset.close();
+  await server.close();
+});
 
 beforeEach(() => {
   store = installFakePlatform().storage;
@@ -102,40 +119,60 @@ describe('retry schedule', () => {
 });
 
 describe('what is retried', () => {
-  it.each<[string, () => Promise<string>, number, FailureKind]>([
+  const dropAfterReading = () => {
+    server.always((_r, _res, req) => req.socket.destroy());
+    return Promise.resolve(`https://${server.host}/drop`);
+  };
+  const refused = async () => `https://127.0.0.1:${await closedPort()}/`;
+  const resetInHandshake = () => {
+    server.always(silent);
+    return Promise.resolve(`https://127.0.0.1:${tcpReset.port}/`);
+  };
+  const halfReply = () => {
+    server.always((_r, res, req) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 100 });
+      res.write('{"payload":');
+      setTimeout(() => req.socket.destroy(), 20);
+    });
+    return Promise.resolve(`https://${server.host}/half`);
+  };
+
+  // A request that changes state is sent again only when it cannot have reached the server;
+  // a read is sent again after any network failure.
+  it.each<[string, 'GET' | 'POST', () => Promise<string>, number, FailureKind]>([
     [
-      'a connection dropped before any response',
-      () => {
-        server.always((_r, _res, req) => req.socket.destroy());
-        return Promise.resolve(`https://${server.host}/drop`);
-      },
+      'a read whose connection dropped after the request',
+      'GET',
+      dropAfterReading,
       MAX_ATTEMPTS,
       'network',
     ],
-    [
-      'a refused connection',
-      async () => `https://127.0.0.1:${await closedPort()}/`,
-      MAX_ATTEMPTS,
-      'network',
-    ],
-    [
-      'a connection closed in the middle of the response',
-      () => {
-        server.always((_r, res, req) => {
-          res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 100 });
-          res.write('{"payload":');
-          setTimeout(() => req.socket.destroy(), 20);
-        });
-        return Promise.resolve(`https://${server.host}/half`);
-      },
-      1,
-      'other',
-    ],
-  ])('%s', async (_name, prepare, attempts, kind) => {
+    ['a change whose connection dropped after the request', 'POST', dropAfterReading, 1, 'network'],
+    ['a read to a refused port', 'GET', refused, MAX_ATTEMPTS, 'network'],
+    ['a change to a refused port', 'POST', refused, MAX_ATTEMPTS, 'network'],
+    ['a change reset during the TLS handshake', 'POST', resetInHandshake, MAX_ATTEMPTS, 'network'],
+    ['a read closed in the middle of the response', 'GET', halfReply, 1, 'other'],
+  ])('%s', async (_name, method, prepare, attempts, kind) => {
     const url = await prepare();
-    const error = await failureOf(send({ method: 'GET', url, headers: 'none' }, noWait));
+    const body = method === 'POST' ? {} : undefined;
+    const error = await failureOf(send({ method, url, headers: 'none', body }, noWait));
     expect(error.kind).toBe(kind);
     expect(fetchCalls).toHaveLength(attempts);
+    if (url.includes(server.host)) expect(server.requests).toHaveLength(attempts);
+  });
+
+  it('does not send a change again after it timed out', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    server.always(silent);
+    const outcome = failureOf(
+      send({ method: 'POST', url: `https://${server.host}/slow`, headers: 'none', body: {} }),
+    );
+    await server.waitFor(1);
+    await jest.advanceTimersByTimeAsync(ATTEMPT_TIMEOUT_MS);
+    expect((await outcome).kind).toBe('timeout');
+    await jest.advanceTimersByTimeAsync(5 * 60_000);
+    expect(fetchCalls).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
   });
 
   it('treats any status as a response: a 500 is not retried', async () => {
@@ -241,5 +278,74 @@ describe('reply text', () => {
     server.reply(raw(200, Buffer.from('<html>busy</html>'), 'text/html'));
     const reply = await send({ method: 'GET', url: `https://${server.host}/t`, headers: 'none' });
     expect(() => reply.json()).toThrow(/not JSON/);
+  });
+});
+
+describe('reply size', () => {
+  async function refusal(url: string): Promise<unknown> {
+    return send({ method: 'GET', url, headers: 'none' }, noWait).then(
+      () => new Error('the exchange succeeded'),
+      (error: unknown) => error,
+    );
+  }
+
+  it('refuses a reply that declares more than the ceiling, before reading it', async () => {
+    let written = 0;
+    server.always((_r, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 50 << 20 });
+      // Writes until the client goes away; a client that read it all would take 50 MB.
+      const chunk = Buffer.alloc(64 << 10, 0x20);
+      const pump = () => {
+        while (!res.destroyed && written < 50 << 20 && res.write(chunk)) written += chunk.length;
+        if (!res.destroyed && written < 50 << 20) res.once('drain', pump);
+      };
+      pump();
+    });
+    const error = await refusal(`https://${server.host}/big`);
+    expect(error).toBeInstanceOf(ReplyError);
+    expect((error as ReplyError).message).toMatch(/larger than/);
+    await server.waitClosed(1);
+    expect(written).toBeLessThan(10 << 20);
+    expect(fetchCalls).toHaveLength(1);
+  });
+
+  it('cuts off a streamed reply once it passes the ceiling', async () => {
+    let written = 0;
+    server.always((_r, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const chunk = Buffer.alloc(64 << 10, 0x20);
+      const pump = () => {
+        while (!res.destroyed && written < 50 << 20 && res.write(chunk)) written += chunk.length;
+        if (!res.destroyed && written < 50 << 20) res.once('drain', pump);
+        else if (!res.destroyed) res.end();
+      };
+      pump();
+    });
+    const error = await refusal(`https://${server.host}/stream`);
+    expect(error).toBeInstanceOf(ReplyError);
+    await server.waitClosed(1);
+    expect(written).toBeLessThan(20 << 20);
+  });
+
+  it('refuses a small gzip body that inflates past the ceiling', async () => {
+    const bomb = gzipSync(Buffer.alloc(64 << 20, 0x20));
+    expect(bomb.length).toBeLessThan(MAX_REPLY_BYTES);
+    server.always((_r, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Encoding': 'gzip',
+        'Content-Length': bomb.length,
+      });
+      res.end(bomb);
+    });
+    const error = await refusal(`https://${server.host}/bomb`);
+    expect(error).toBeInstanceOf(ReplyError);
+  });
+
+  it('takes a reply just under the ceiling', async () => {
+    const text = JSON.stringify({ payload: 'x'.repeat(MAX_REPLY_BYTES - 20) });
+    server.always(raw(200, Buffer.from(text), 'application/json'));
+    const reply = await send({ method: 'GET', url: `https://${server.host}/ok`, headers: 'none' });
+    expect(reply.text).toHaveLength(text.length);
   });
 });

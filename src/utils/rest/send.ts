@@ -2,6 +2,8 @@ import type { EndpointTable } from '@/constants/endpoints';
 import { platform } from '@/platform';
 import { readToken } from '@/utils/auth/credential_store';
 
+import { readReplyBytes, ReplyTooLargeError } from './reply_body';
+
 // The one path every REST exchange takes: headers, body encoding, the per-attempt time-out, the
 // retry schedule, and decoding of the reply text by its charset.
 
@@ -49,11 +51,17 @@ export type FailureKind = 'timeout' | 'network' | 'other';
 /** An exchange that ended without a complete response. */
 export class TransportError extends Error {
   readonly kind: FailureKind;
+  /**
+   * True when the request cannot have reached the server (no connection was made, or the
+   * secure connection broke before the request was written); false when it may have.
+   */
+  readonly unsent: boolean;
 
-  constructor(kind: FailureKind, message: string, cause?: unknown) {
+  constructor(kind: FailureKind, message: string, cause?: unknown, unsent = false) {
     super(message, cause === undefined ? undefined : { cause });
     this.name = 'TransportError';
     this.kind = kind;
+    this.unsent = unsent;
   }
 }
 
@@ -106,6 +114,12 @@ function errorCode(value: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
+function errorSyscall(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const syscall = (value as { syscall?: unknown }).syscall;
+  return typeof syscall === 'string' ? syscall : undefined;
+}
+
 function errorCause(value: unknown): unknown {
   if (typeof value !== 'object' || value === null) return undefined;
   return (value as { cause?: unknown }).cause;
@@ -152,6 +166,37 @@ export function classifyFetchFailure(error: unknown): 'network' | 'other' {
     if (code !== undefined && NETWORK_CODES.has(code)) return 'network';
   }
   return 'other';
+}
+
+// Failures of making the connection: nothing of the request can have left the device.
+const CONNECT_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+const CONNECT_SYSCALLS = new Set(['connect', 'getaddrinfo']);
+// Node's text for a connection that broke during the TLS handshake, before any request byte.
+const BEFORE_TLS = 'before secure TLS connection was established';
+
+/**
+ * Whether a failed fetch call shows that the request cannot have reached the server: refused,
+ * unreachable, name lookup, connect time-out, or broken during the TLS handshake. A reset or a
+ * close after the connection was up, and the single texts of React Native's and a browser's
+ * fetch (which name no stage), may have come after the server read the request.
+ */
+export function failedBeforeSending(error: unknown): boolean {
+  return causeChain(error).some((link) => {
+    const code = errorCode(link);
+    if (code !== undefined && CONNECT_CODES.has(code)) return true;
+    const syscall = errorSyscall(link);
+    if (syscall !== undefined && CONNECT_SYSCALLS.has(syscall)) return true;
+    return messageOf(link)?.includes(BEFORE_TLS) === true;
+  });
 }
 
 /** The operating system's description of a failure: the innermost message there is. */
@@ -251,8 +296,19 @@ export interface Exchange {
   /** A JSON value sent as compact UTF-8 JSON text; absent: no body. */
   readonly body?: unknown;
   readonly timeoutMs?: number;
-  /** Time-outs and network failures are retried (default true). */
+  /**
+   * Time-outs and network failures are retried (default true). A request that changes state
+   * (anything but GET) is retried only when it cannot have reached the server: sending it again
+   * after the server may have acted on it would act twice (two status flips, two texts).
+   */
   readonly retry?: boolean;
+}
+
+/** Whether a failed attempt of this exchange is sent again. */
+function worthRetrying(exchange: Exchange, error: unknown): boolean {
+  if (!(error instanceof TransportError)) return false;
+  if (error.kind !== 'timeout' && error.kind !== 'network') return false;
+  return exchange.method === 'GET' || error.unsent;
 }
 
 async function headersFor(kind: HeaderKind, hasBody: boolean): Promise<Record<string, string>> {
@@ -289,12 +345,13 @@ async function attempt(
     } catch (error) {
       if (timedOut) throw timeoutError(error);
       const kind = classifyFetchFailure(error);
-      throw new TransportError(kind, describeFailure(error), error);
+      throw new TransportError(kind, describeFailure(error), error, failedBeforeSending(error));
     }
     let bytes: Uint8Array;
     try {
-      bytes = new Uint8Array(await response.arrayBuffer());
+      bytes = await readReplyBytes(response);
     } catch (error) {
+      if (error instanceof ReplyTooLargeError) throw new ReplyError(response.status, error.message);
       if (timedOut) throw timeoutError(error);
       // The response had begun: a connection lost in the middle of it is not retried.
       throw new TransportError('other', describeFailure(error), error);
@@ -307,7 +364,7 @@ async function attempt(
 
 /**
  * Sends one request, retrying time-outs and network-level failures (up to 8 attempts, growing
- * waits). Resolves with any complete response, whatever its status; rejects with a
+ * waits; for a request that changes state only failures before it was sent). Resolves with any complete response, whatever its status; rejects with a
  * TransportError when no usable response came.
  */
 export async function send(exchange: Exchange, options: TransportOptions = {}): Promise<Reply> {
@@ -332,9 +389,7 @@ export async function send(exchange: Exchange, options: TransportOptions = {}): 
     try {
       return await attempt(exchange, init, timeoutMs, clock);
     } catch (error) {
-      const retryable =
-        error instanceof TransportError && (error.kind === 'timeout' || error.kind === 'network');
-      if (!retryable || attemptNo >= maxAttempts) throw error;
+      if (!worthRetrying(exchange, error) || attemptNo >= maxAttempts) throw error;
       await sleep(retryDelayMs(attemptNo, random()));
     }
   }

@@ -15,6 +15,30 @@ function readEnvText(): string | null {
   }
 }
 
+// The settings the app reads. Only these lines are packaged: everything in the config ends up in
+// the build (the web bundle holds it as plain text), so any other line of `.env` (another tool's
+// secret, say) must stay out of it.
+const PACKAGED_KEYS = new Set([
+  'PRODUCTION_API_BASE_URL',
+  'GOOGLE_MAP_API_KEY',
+  'IMAGE_STORAGE_BASE_URL',
+  'DIRECTIONS_API_URL',
+]);
+
+/** The lines of the `.env` text that set one of the packaged keys, in their order. */
+export function packagedLines(text: string | null): string | null {
+  if (text == null) return null;
+  return text
+    .split('\n')
+    .filter((line) => {
+      const eq = line.indexOf('=');
+      return (
+        eq > 0 && !line.trimStart().startsWith('#') && PACKAGED_KEYS.has(line.slice(0, eq).trim())
+      );
+    })
+    .join('\n');
+}
+
 function mapsKeyFrom(text: string | null): string | undefined {
   if (text == null) return undefined;
   for (const line of text.split('\n')) {
@@ -50,6 +74,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: ['expo-secure-store', 'expo-location', 'expo-notifications', 'expo-font'],
-    extra: { envText },
+    extra: { envText: packagedLines(envText) },
   };
 };

@@ -155,24 +155,49 @@ describe('LOGIN', () => {
     expect(navigatorKey.getCurrentRoute()?.name).toBe('RegisterPage');
   });
 
-  it('comes back from busy with a network message when no answer can be had', async () => {
-    setPlatform({ http: { fetch: () => Promise.reject(new TypeError('Network request failed')) } });
+  // React Native's failure names no stage, so the sign-in (which texts a code) may have reached
+  // the server and is not sent again; a refused connection is retried until the attempts run out.
+  it.each<[string, () => Error, number]>([
+    [
+      'a failure that may have reached the server',
+      () => new TypeError('Network request failed'),
+      1,
+    ],
+    [
+      'a refused connection',
+      () =>
+        new TypeError('fetch failed', {
+          cause: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }),
+        }),
+      8,
+    ],
+  ])('comes back from busy with a network message after %s', async (_name, failure, calls) => {
+    let fetched = 0;
+    setPlatform({
+      http: {
+        fetch: () => {
+          fetched += 1;
+          return Promise.reject(failure());
+        },
+      },
+    });
     renderFlow();
     fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9171234567');
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    await pressLogin();
-    expect(screen.queryByText('LOGIN')).toBeNull();
     const shown: string[] = [];
     const unsubscribe = messenger().subscribe(() => {
       const text = messenger().current?.text;
       if (text != null) shown.push(text);
     });
+    await pressLogin();
+    if (calls > 1) expect(screen.queryByText('LOGIN')).toBeNull();
     for (let i = 0; i < 40 && shown.length === 0; i += 1) {
       await act(() => jest.advanceTimersByTimeAsync(10_000));
     }
     unsubscribe();
     expect(shown).toEqual([NETWORK_UNAVAILABLE_TEXT]);
     expect(screen.getByText('LOGIN')).toBeTruthy();
+    expect(fetched).toBe(calls);
   });
 });
 

@@ -16,6 +16,8 @@ module.exports = defineConfig([
       'test-results/**',
       'playwright-report/**',
       'sandbox/.certs/**',
+      '.tmp/**',
+      'bench/results/**',
     ],
   },
   {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,6 +5,7 @@ import { BLACK, DARK_GREY, WHITE, poppins } from '@/theme/theme';
 import type { MainArea } from '@/widgets/back_rule';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
 import { DrawerFrame, DrawerMenuButton } from '@/widgets/drawer_frame';
+import { Icon } from '@/widgets/icon';
 
 function MenuBar({ title }: { title: string }) {
   return (
@@ -43,7 +43,7 @@ export function PushedPlaceholder({ title, onBack }: { title: string; onBack?: (
       <View style={styles.bar}>
         {onBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack}>
-            <MaterialIcons name="arrow-back" size={26} color={BLACK} />
+            <Icon name="arrow-back" size={26} color={BLACK} />
           </Pressable>
         ) : null}
         <Text style={styles.title} accessibilityRole="header">

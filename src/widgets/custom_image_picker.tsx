@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { platform } from '@/platform';
 import type { PickedImage } from '@/platform';
 import { DARK_GREY, LIGHT_GREY } from '@/theme/theme';
 import { debugLog } from '@/utils/log';
+import { Icon } from './icon';
 
 export const PICK_QUALITY = 30;
 export const WIDE_ASPECT: [number, number] = [16, 9];
@@ -56,7 +56,7 @@ export function CustomImagePicker({
         />
       ) : (
         <View testID="add-photo-icon">
-          <MaterialIcons name="add-photo-alternate" size={36} color={DARK_GREY} />
+          <Icon name="add-photo-alternate" size={36} color={DARK_GREY} />
         </View>
       )}
     </Pressable>

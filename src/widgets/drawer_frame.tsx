@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { forwardRef, useImperativeHandle, useMemo, useState } from 'react';
 import { Pressable } from 'react-native';
@@ -7,6 +6,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { DrawerControlsContext, useDrawerControls } from './drawer_context';
 import type { DrawerControls } from './drawer_context';
 import { SideNav } from './sidenav_widget';
+import { Icon } from './icon';
 
 export { useDrawerControls } from './drawer_context';
 export type { DrawerControls } from './drawer_context';
@@ -60,7 +60,7 @@ export function DrawerMenuButton({
       onPress={drawer.open}
       hitSlop={8}
     >
-      <MaterialIcons name="menu" size={size} color={color} />
+      <Icon name="menu" size={size} color={color} />
     </Pressable>
   );
 }

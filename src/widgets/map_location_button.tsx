@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { PRIMARY, WHITE } from '@/theme/theme';
+import { Icon } from './icon';
 
 /** Distance of the location button from the top and right edges of the map. */
 export const LOCATION_BUTTON_MARGIN = 15;
@@ -17,7 +17,7 @@ export function MapLocationButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialIcons name="my-location" size={24} color={WHITE} />
+      <Icon name="my-location" size={24} color={WHITE} />
     </Pressable>
   );
 }

@@ -1,6 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import type { ComponentProps } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,14 +23,14 @@ import { debugLog } from '@/utils/log';
 
 import { useDrawerControls } from './drawer_context';
 import { ZeloFilledButton } from './zelo_filled_button';
+import { Icon } from './icon';
+import type { IconName } from './icon';
 
 const logoColoured = require('../../assets/logo/only/colored.png') as number;
 const appLogo = require('../../assets/images/app-logo.png') as number;
 
 export const DELETE_FAILED_TEXT = 'Oops! Something went wrong.';
 export const LOGOUT_FAILED_TEXT = 'Logout failed. Please try again.';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface Entry {
   label: string;
@@ -133,7 +131,7 @@ function DeletionDialog({
     >
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert" testID="delete-dialog">
-          <MaterialCommunityIcons name="delete-forever-outline" size={50} color={DANGER} />
+          <Icon name="delete-forever-outline" size={50} color={DANGER} />
           <Text style={styles.dialogTitle}>Are you sure to delete your account?</Text>
           <Text style={styles.dialogText}>
             You will lose all your transactions and wallet balance if your account is deleted.
@@ -228,7 +226,7 @@ export function SideNav() {
               onPress={() => press(entry)}
               style={styles.entry}
             >
-              <MaterialCommunityIcons name={entry.icon} size={24} color={entry.colour} />
+              <Icon name={entry.icon} size={24} color={entry.colour} />
               <Text style={[styles.entryLabel, { color: entry.colour }]}>{entry.label}</Text>
             </Pressable>
             <View style={styles.divider} />

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 import type { DropOffs, PickUp } from '@/models/delivery_data';
 import { PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { Icon } from './icon';
 
 // The stops of a booking as a vertical timeline: tile 0 is the pick-up, tile i the drop-off
 // i-1. Every screen that lists stops uses this one component with its own options.
@@ -157,7 +157,7 @@ function Dot({ done, size, index }: { done: boolean; size: number; index: number
         accessibilityLabel="Done"
         style={[styles.dot, shape, styles.doneDot]}
       >
-        {size > 0 && <MaterialIcons name="check" size={CHECK_SIZE} color={WHITE} />}
+        {size > 0 && <Icon name="check" size={CHECK_SIZE} color={WHITE} />}
       </View>
     );
   }

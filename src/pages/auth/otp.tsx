@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -17,6 +16,7 @@ import { ZeloTextButton } from '@/widgets/zelo_text_button';
 
 import { NETWORK_UNAVAILABLE_TEXT } from './network';
 import { useShownRef } from './use_shown';
+import { Icon } from '@/widgets/icon';
 
 export const CODE_LENGTH = 6;
 export const OTP_RESENT_TEXT = 'OTP has been resent!';
@@ -95,7 +95,7 @@ export function OTPPage({ route, navigation }: OTPPageProps) {
           onPress={() => navigation.goBack()}
           hitSlop={8}
         >
-          <MaterialIcons name="arrow-back" size={26} color={BLACK} />
+          <Icon name="arrow-back" size={26} color={BLACK} />
         </Pressable>
       </View>
       <View style={styles.content}>

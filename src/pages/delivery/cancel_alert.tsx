@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import {
@@ -13,6 +12,7 @@ import {
 
 import { navigator } from '@/router/navigation';
 import { DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { Icon } from '@/widgets/icon';
 
 const CANCEL_ALERT_SLIDE_MS = 200;
 
@@ -54,7 +54,7 @@ export function CancelAlert({ deliveryID, onClose }: { deliveryID: string; onClo
           style={[styles.alert, { transform: [{ translateY }] }]}
           accessibilityRole="alert"
         >
-          <MaterialIcons name="error-outline" size={50} color={PRIMARY} />
+          <Icon name="error-outline" size={50} color={PRIMARY} />
           <Text style={styles.alertTitle}>Cancel Transaction?</Text>
           <Text style={styles.alertText}>Are you sure to cancel the transaction?</Text>
           <View style={styles.alertButtons}>

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
@@ -20,6 +19,7 @@ import type { RootStackParamList } from '@/router/routes';
 import { ERROR, PRIMARY, poppins } from '@/theme/theme';
 import { DrawerFrame } from '@/widgets/drawer_frame';
 import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
+import { Icon } from '@/widgets/icon';
 
 // The rider gives the reason for cancelling the delivery under way. Submitting only emits the
 // cancellation; where the rider goes next is decided by the server's next update.
@@ -72,7 +72,7 @@ export function DeliveryCancel({ route }: Props) {
             style={[styles.back, { top: statusBarInset }]}
             hitSlop={8}
           >
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+            <Icon name="arrow-back" size={24} color="#FFFFFF" />
           </Pressable>
           <Text
             style={[theme.fonts.displayMedium, styles.title]}

@@ -28,8 +28,9 @@ async function open(overrides: Record<string, unknown> = {}) {
   await settle();
 }
 
+/** Filled stars drawn; the row itself carries the spoken rating, so the stars are hidden from it. */
 function filledStars(): number {
-  return screen.queryAllByTestId('star-filled').length;
+  return screen.queryAllByTestId('star-filled', { includeHiddenElements: true }).length;
 }
 
 function pressSubmit() {

@@ -1,6 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -19,6 +18,7 @@ import { DeliveryAPI } from '@/utils/rest/delivery_api';
 import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
 
 import { CompleteTimeline } from './delivery_timelines';
+import { Icon } from '@/widgets/icon';
 
 // Closes a delivery: a summary of the final booking and, unless it was cancelled, the rider's
 // rating of the customer. Every way out leads to a fresh home screen.
@@ -227,7 +227,7 @@ function StarRating({ rating, onChange }: { rating: number; onChange: (value: nu
     >
       {Array.from({ length: STAR_COUNT }, (_, i) => (
         <View key={i} style={styles.star} pointerEvents="none">
-          <MaterialIcons
+          <Icon
             name={i < rating ? 'star' : 'star-border'}
             size={STAR_SIZE}
             color={PRIMARY}

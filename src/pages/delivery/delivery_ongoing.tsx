@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import BottomSheet, { BottomSheetBackdrop } from '@gorhom/bottom-sheet';
 import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
@@ -23,6 +22,7 @@ import { MapWidget } from '@/widgets/zelo_map';
 import { CancelAlert } from './cancel_alert';
 import { DeliveryDetails } from './delivery_details';
 import { getStatus } from './delivery_status';
+import { Icon } from '@/widgets/icon';
 
 // The screen on which the rider carries one accepted booking through its statuses: the map with
 // the route under a sliding panel with the booking's details and one action button. Positions
@@ -160,7 +160,7 @@ export function DeliveryOngoing({ route }: Props) {
         hitSlop={8}
         style={styles.topBarIcon}
       >
-        <MaterialIcons name="arrow-back" size={24} color={WHITE} />
+        <Icon name="arrow-back" size={24} color={WHITE} />
       </Pressable>
       <Text style={styles.topTitle} accessibilityRole="header">
         Booking Ongoing
@@ -172,7 +172,7 @@ export function DeliveryOngoing({ route }: Props) {
         hitSlop={8}
         style={styles.topBarIcon}
       >
-        <MaterialIcons name="help-outline" size={24} color={WHITE} />
+        <Icon name="help-outline" size={24} color={WHITE} />
       </Pressable>
     </View>
   );
@@ -253,7 +253,7 @@ const DeliveryStatusBar = memo(function DeliveryStatusBar({
       <Text style={styles.statusBarText} numberOfLines={1}>
         {`Booking Status: ${getStatus(status).toUpperCase()}`}
       </Text>
-      <MaterialIcons name="swipe-up" size={24} color={WHITE} />
+      <Icon name="swipe-up" size={24} color={WHITE} />
     </Pressable>
   );
 });

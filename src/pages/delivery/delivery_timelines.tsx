@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryData } from '@/models';
@@ -7,6 +6,7 @@ import type { StopTile } from '@/widgets/stop_timeline';
 import { StopTimeline, TIMELINE_GREEN } from '@/widgets/stop_timeline';
 
 import { dialableNumber, openContactLink, smsUrl, telUrl } from './map_launch';
+import { Icon } from '@/widgets/icon';
 
 // The stop timeline as the two delivery screens configure it.
 
@@ -63,7 +63,7 @@ function ContactButtons(tile: StopTile) {
         accessibilityLabel={`Call ${who} contact`}
         hitSlop={6}
       >
-        <MaterialIcons name="phone" size={CONTACT_ICON_SIZE} color={PRIMARY} />
+        <Icon name="phone" size={CONTACT_ICON_SIZE} color={PRIMARY} />
       </Pressable>
       <Pressable
         onPress={() => openContactLink(smsUrl(number))}
@@ -72,7 +72,7 @@ function ContactButtons(tile: StopTile) {
         hitSlop={6}
         style={styles.chat}
       >
-        <MaterialIcons name="chat" size={CONTACT_ICON_SIZE} color={PRIMARY} />
+        <Icon name="chat" size={CONTACT_ICON_SIZE} color={PRIMARY} />
       </Pressable>
     </View>
   );

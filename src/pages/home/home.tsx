@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { ListRenderItem } from 'react-native';
@@ -21,6 +20,7 @@ import { MapWidget } from '@/widgets/zelo_map';
 
 import { HomeScreenState } from './home_state';
 import { CARD_GAP, CARD_WIDTH_SHARE, OrderCard } from './order_card';
+import { Icon } from '@/widgets/icon';
 
 const SWITCH_COLOUR = '#E9993D';
 /** Map padding under the card strip, so the rider's position stays above the cards. */
@@ -102,7 +102,7 @@ export function HomePage() {
             hitSlop={8}
             style={styles.barSide}
           >
-            <MaterialIcons name="menu" size={26} color={BLACK} />
+            <Icon name="menu" size={26} color={BLACK} />
           </Pressable>
           <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
             <Text style={styles.titleBrand}>Velmora</Text>

@@ -1,5 +1,17 @@
 import { distanceKm, pathLengthKm, roadPath, round } from './geo';
 import type { Point } from './geo';
+import {
+  ANDREA_BOOKINGS,
+  ANDREA_REVIEWS,
+  ANDREA_WALLET,
+  HOUR,
+  MIGUEL_WALLET,
+  cancel,
+  daysAgo,
+  finish,
+  shapeBooking,
+} from './history_seed';
+import type { WalletSeed } from './history_seed';
 
 // The sandbox's seed data. Every reset starts again from exactly these records.
 //
@@ -524,14 +536,15 @@ export interface Seed {
 
 function riderSeeds(now: Date): RiderRecord[] {
   const created = new Date(now.getTime() - 200 * 24 * 3600 * 1000).toISOString();
+  const requirements = (licenseNumber: string | null): JsonObject => ({
+    licenseNumber,
+    licenseImage: null,
+    policeClearanceImage: null,
+    trafficClearanceImage: null,
+    vehicleRegistrationImage: null,
+  });
   const base = {
-    requirements: {
-      licenseNumber: null,
-      licenseImage: null,
-      policeClearanceImage: null,
-      trafficClearanceImage: null,
-      vehicleRegistrationImage: null,
-    },
+    requirements: requirements(null),
     availabilityStatus: false,
     createdAt: created,
   };
@@ -545,6 +558,7 @@ function riderSeeds(now: Date): RiderRecord[] {
       middleName: 'Santos',
       lastName: 'Camacho',
       birthday: '1994/07/21',
+      requirements: requirements('GU-DL-0048213'),
       profileImage: 'riders/65a1f0c2e4b0a1b2c3d40101.png',
       credits: 1284.5,
       vehicle: {
@@ -577,6 +591,7 @@ function riderSeeds(now: Date): RiderRecord[] {
       middleName: 'Reyes',
       lastName: 'Villanueva',
       birthday: '1997/02/03',
+      requirements: requirements('N01-97-123456'),
       profileImage: 'riders/65a1f0c2e4b0a1b2c3d40202.png',
       credits: 312.75,
       vehicle: {
@@ -608,12 +623,14 @@ function riderSeeds(now: Date): RiderRecord[] {
       firstName: 'Leilani',
       middleName: null,
       lastName: 'Quinata',
-      birthday: '1990/11/30',
+      // As registration sends it, and without a licence number on file.
+      birthday: '1990-11-30',
       profileImage: 'riders/65a1f0c2e4b0a1b2c3d40303.png',
       credits: 0,
       vehicle: {
         vehicleType: 'MPV',
-        vehicleModel: 'Toyota Innova',
+        // Typed in lower case with doubled blanks; the profile capitalises each word.
+        vehicleModel: 'toyota  innova   crysta',
         vehicleRegNumber: 'GU-551200',
         vehiclePlate: 'GU 7730',
         vehicleImage: null,
@@ -664,7 +681,32 @@ const REVIEW_TEXTS: [number, string | null][] = [
   [4, 'Friendly rider.'],
 ];
 
-const HOUR = 3600 * 1000;
+function walletEntries(
+  random: Random,
+  rider: RiderRecord,
+  now: Date,
+  seeds: readonly WalletSeed[],
+): JsonObject[] {
+  const bank = rider.bankDetails;
+  return seeds.map(([hoursAgo, amount, isCashin, description], index) => {
+    const at = new Date(now.getTime() - hoursAgo * HOUR);
+    return {
+      _id: objectId(random, at),
+      rider: rider.id,
+      firstName: rider.firstName,
+      lastName: rider.lastName,
+      reference_id: isCashin ? null : `CO-${hex(random, 8).toUpperCase()}`,
+      bank: bank ? (bank.bankName as string) : null,
+      accountNumber: bank ? (bank.accountNumber as string) : null,
+      description,
+      amount,
+      isCashin,
+      // The newest cash-out still waits for the bank.
+      status: index === seeds.length - 1 && !isCashin ? 'pending' : 'approved',
+      createdAt: at.toISOString(),
+    };
+  });
+}
 
 export function buildSeed(now: Date = new Date()): Seed {
   const random = seededRandom(20261219);
@@ -686,81 +728,72 @@ export function buildSeed(now: Date = new Date()): Seed {
     );
   }
 
-  // Each approved rider's past work: finished and cancelled deliveries, and for the Philippine
-  // rider one still under way.
-  const history: [RiderRecord, string[]][] = [
-    [riders[0], ['complete', 'complete', 'cancel', 'complete']],
-    [riders[1], ['complete', 'picked-up', 'complete']],
-    [riders[2], ['complete']],
-  ];
-  for (const [rider, statuses] of history) {
-    const riderReviews: ReviewRecord[] = [];
-    statuses.forEach((status, index) => {
-      const createdAt = new Date(now.getTime() - (statuses.length - index) * 26 * HOUR);
-      const booking = makeBooking(random, {
-        createdAt,
-        sequence: sequence++,
-        status,
-        rider: riderRef(rider),
-        merchant: index % 2 === 1,
-      });
-      booking.updatedAt = new Date(createdAt.getTime() + HOUR).toISOString();
-      if (status === 'complete') {
-        (booking.dropOffs as JsonObject[]).forEach((drop) => {
-          drop.status = 'complete';
-        });
-        const [rate, review] = REVIEW_TEXTS[(index + rider.phone.length) % REVIEW_TEXTS.length];
-        booking.feedback = {
-          customerToRider: { deliveryID: booking._id, rate, review },
-          riderToCustomer: { deliveryID: booking._id, rate: 5, review: 'Thank you!' },
-        };
-        riderReviews.push({
-          customer: booking.customer as JsonObject,
-          rate,
-          review,
-          createdAt: booking.updatedAt,
-        });
-      }
-      if (status === 'cancel') {
-        booking.cancelReason = 'Customer not reachable';
-        booking.canceledBy = 'rider';
-      }
-      bookings.push(booking);
-      assignments.push([booking._id as string, rider.id]);
+  // Miguel's past work: finished and cancelled deliveries with the reviews their customers gave.
+  const miguel = riders[0];
+  const miguelReviews: ReviewRecord[] = [];
+  const statuses = ['complete', 'complete', 'cancel', 'complete'];
+  statuses.forEach((status, index) => {
+    const createdAt = new Date(now.getTime() - (statuses.length - index) * 26 * HOUR);
+    const booking = makeBooking(random, {
+      createdAt,
+      sequence: sequence++,
+      status,
+      rider: riderRef(miguel),
+      merchant: index % 2 === 1,
     });
-    reviews.set(rider.id, riderReviews);
-  }
+    booking.updatedAt = new Date(createdAt.getTime() + HOUR).toISOString();
+    if (status === 'complete') {
+      finish(booking);
+      const [rate, review] = REVIEW_TEXTS[(index + miguel.phone.length) % REVIEW_TEXTS.length];
+      booking.feedback = {
+        customerToRider: { deliveryID: booking._id, rate, review },
+        riderToCustomer: { deliveryID: booking._id, rate: 5, review: 'Thank you!' },
+      };
+      miguelReviews.push({
+        customer: booking.customer as JsonObject,
+        rate,
+        review,
+        createdAt: booking.updatedAt,
+      });
+    }
+    if (status === 'cancel') cancel(booking, 'Customer not reachable');
+    bookings.push(booking);
+    assignments.push([booking._id as string, miguel.id]);
+  });
+  reviews.set(miguel.id, miguelReviews);
+  wallet.set(miguel.id, walletEntries(random, miguel, now, MIGUEL_WALLET));
 
-  // Wallet history: credits for finished deliveries and cash-outs to the rider's bank.
-  for (const rider of riders.slice(0, 3)) {
-    const entries: JsonObject[] = [];
-    const bank = rider.bankDetails;
-    const amounts: [number, boolean, string][] = [
-      [1500, true, 'Top-up'],
-      [86.4, true, 'Delivery earnings'],
-      [250, false, 'Cash-out'],
-      [1234.5, true, 'Weekly incentive'],
-      [20, false, 'Cash-out'],
-    ];
-    amounts.forEach(([amount, isCashin, description], index) => {
-      const at = new Date(now.getTime() - (amounts.length - index) * 50 * HOUR);
-      entries.push({
-        _id: objectId(random, at),
-        rider: rider.id,
-        firstName: rider.firstName,
-        lastName: rider.lastName,
-        reference_id: isCashin ? null : `CO-${hex(random, 8).toUpperCase()}`,
-        bank: bank ? (bank.bankName as string) : null,
-        accountNumber: bank ? (bank.accountNumber as string) : null,
-        description,
-        amount,
-        isCashin,
-        status: index === amounts.length - 1 ? 'pending' : 'approved',
-        createdAt: at.toISOString(),
-      });
+  // Andrea's past shows every case of the history, ratings and earnings screens, with one
+  // booking in each running status.
+  const andrea = riders[1];
+  for (const seed of ANDREA_BOOKINGS) {
+    const createdAt = new Date(now.getTime() - seed.hoursAgo * HOUR);
+    const booking = makeBooking(random, {
+      createdAt,
+      sequence: sequence++,
+      status: seed.status,
+      rider: riderRef(andrea),
+      merchant: seed.merchant,
     });
-    wallet.set(rider.id, entries);
+    booking.updatedAt = new Date(createdAt.getTime() + HOUR).toISOString();
+    shapeBooking(booking, seed);
+    bookings.push(booking);
+    assignments.push([booking._id as string, andrea.id]);
   }
+  reviews.set(
+    andrea.id,
+    ANDREA_REVIEWS.map(([days, rate, review]) => ({
+      customer: personJson(random, now),
+      rate,
+      review,
+      createdAt: daysAgo(now, days),
+    })),
+  );
+  wallet.set(andrea.id, walletEntries(random, andrea, now, ANDREA_WALLET));
+
+  // Leilani has no bookings, reviews or wallet history yet.
+  reviews.set(riders[2].id, []);
+  wallet.set(riders[2].id, []);
 
   return { riders, bookings, assignments, reviews, wallet };
 }

@@ -338,11 +338,12 @@ describe('connection faults', () => {
     const { socket } = await connectedRider(SEED_PHONES.guam);
     const { token } = await t.admin.signIn(SEED_PHONES.philippines);
     const ongoing = await api(url, 'GET', '/api/v1/deliveries?status=ongoing', { token });
-    const [carried] = (ongoing.json as { payload: Booking[] }).payload;
+    const carried = (ongoing.json as { payload: Booking[] }).payload.map((b) => b._id);
     const offered = nextEvent<{ payload: Booking }>(socket, 'order:new');
     await api(url, 'DELETE', '/api/v1/auth/rider/delete', { token });
-    expect((await offered).payload).toMatchObject({
-      _id: carried._id,
+    const { payload } = await offered;
+    expect(carried).toContain(payload._id);
+    expect(payload).toMatchObject({
       status: 'pending',
       rider: null,
     });

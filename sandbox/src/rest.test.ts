@@ -285,6 +285,55 @@ describe('signed-in endpoints', () => {
     );
   });
 
+  it('seeds a rider whose past shows every case of the looking-back screens, and one without', async () => {
+    const { token } = await t.admin.signIn(SEED_PHONES.philippines);
+    const get = async (path: string) => (await api(url, 'GET', path, { token })).json as JsonObject;
+    const bookings = (await get('/api/v1/deliveries')).payload as JsonObject[];
+    expect(new Set(bookings.map((b) => b.status))).toEqual(
+      new Set([...ONGOING_STATUSES, 'complete', 'cancel']),
+    );
+    const fees = bookings.map((b) => b.deliveryFeeBreakdown as JsonObject);
+    const parts = [
+      'baseCharge',
+      'deliveryDistanceFee',
+      'stopCharge',
+      'nightCharge',
+      'holidayCharge',
+    ];
+    expect(fees.some((f) => parts.every((key) => f[key] !== 0) && f.queuingCharge !== 0)).toBe(
+      true,
+    );
+    expect(fees.some((f) => f.stopCharge === 0 && f.holidayCharge === 0)).toBe(true);
+    expect(new Set(bookings.map((b) => (b.dropOffs as JsonObject[]).length))).toEqual(
+      new Set([1, 2, 3]),
+    );
+    const firstAddresses = bookings.map(
+      (b) => ((b.dropOffs as JsonObject[])[0].location as JsonObject).formattedAddress,
+    );
+    expect(firstAddresses).toContain('Tamuning Plaza, 123 Ypao Rd, Guam 96913.');
+    expect(firstAddresses.some((a) => typeof a === 'string' && a.length > 60)).toBe(true);
+
+    const { rating, reviews } = (await get('/api/v1/deliveries/review')).payload as {
+      rating: number;
+      reviews: JsonObject[];
+    };
+    expect(rating).toBeGreaterThan(0);
+    expect(new Set(reviews.map((r) => r.rate))).toEqual(new Set([1, 2, 3, 4, 5]));
+    const comments = reviews.map((r) => r.review);
+    expect(comments).toEqual(expect.arrayContaining([null, '']));
+    expect(comments.some((c) => typeof c === 'string' && c.length > 200)).toBe(true);
+    const wallet = (await get('/api/v1/wallet/history')).payload as JsonObject[];
+    expect(new Set(wallet.map((w) => w.isCashin))).toEqual(new Set([true, false]));
+
+    const empty = await t.admin.signIn(SEED_PHONES.guamSecond);
+    for (const path of ['/api/v1/deliveries', '/api/v1/wallet/history']) {
+      const reply = await api(url, 'GET', path, { token: empty.token });
+      expect((reply.json as JsonObject).payload).toEqual([]);
+    }
+    const none = await api(url, 'GET', '/api/v1/deliveries/review', { token: empty.token });
+    expect((none.json as JsonObject).payload).toEqual({ rating: 0, reviews: [] });
+  });
+
   it('serves the vehicle types without a token and the wallet with one', async () => {
     const vehicles = await api(url, 'GET', '/api/v1/vehicle-types', { contentType: null });
     expect(

@@ -51,23 +51,30 @@ export function drawsLineInto(booking: TimelineBooking, index: number): boolean 
   return index >= 1 && booking.dropOffs?.[index - 1]?.status === 'complete';
 }
 
-export function stopTiles(booking: TimelineBooking): StopTile[] {
+export type StopMarks = (booking: TimelineBooking, index: number) => boolean;
+
+/** The tiles of a booking: the pick-up, then at most `maxDropOffs` drop-offs (all by default). */
+export function stopTiles(
+  booking: TimelineBooking,
+  isDone: StopMarks = isStopDone,
+  maxDropOffs = Infinity,
+): StopTile[] {
   const tiles: StopTile[] = [
     {
       index: 0,
       kind: 'pickUp',
       label: PICK_UP_LABEL,
       stop: booking.pickUp,
-      done: isStopDone(booking, 0),
+      done: isDone(booking, 0),
     },
   ];
-  (booking.dropOffs ?? []).forEach((dropOff, i) => {
+  (booking.dropOffs ?? []).slice(0, maxDropOffs).forEach((dropOff, i) => {
     tiles.push({
       index: i + 1,
       kind: 'dropOff',
       label: DROP_OFF_LABEL,
       stop: dropOff,
-      done: isStopDone(booking, i + 1),
+      done: isDone(booking, i + 1),
     });
   });
   return tiles;
@@ -79,6 +86,14 @@ export interface StopTimelineProps {
   dotSize: number;
   /** Colour of the joining lines. */
   lineColor: string;
+  /** Drop-offs shown; all by default. */
+  maxDropOffs?: number;
+  /** Which tiles are done; by default the pick-up once picked up, a drop-off once complete. */
+  isDone?: StopMarks;
+  /** The colour of the line into tile `index`, or null for none; default: `lineColor` once that drop-off is complete. */
+  lineInto?: (booking: TimelineBooking, index: number) => string | null;
+  /** The address text of a tile; the stop's formatted address by default. */
+  addressText?: (tile: StopTile) => string;
   /** Address lines before the ellipsis; absent shows the address in full. */
   addressMaxLines?: number;
   /** Whether the address is bold (the ongoing screen shows it regular). */
@@ -99,6 +114,10 @@ export function StopTimeline({
   booking,
   dotSize,
   lineColor,
+  maxDropOffs,
+  isDone,
+  lineInto,
+  addressText = stopAddress,
   addressMaxLines,
   addressBold = true,
   renderLabelAccessory,
@@ -108,21 +127,23 @@ export function StopTimeline({
   addressStyle,
   testID = 'stop-timeline',
 }: StopTimelineProps) {
-  const tiles = stopTiles(booking);
+  const tiles = stopTiles(booking, isDone, maxDropOffs);
+  const lineColorInto =
+    lineInto ?? ((b: TimelineBooking, i: number) => (drawsLineInto(b, i) ? lineColor : null));
   const indicatorWidth = Math.max(dotSize, TIMELINE_LINE_WIDTH);
   return (
     <View testID={testID}>
       {tiles.map((tile) => {
         const last = tile.index === tiles.length - 1;
-        const lineBelow = !last && drawsLineInto(booking, tile.index + 1);
+        const lineBelow = last ? null : lineColorInto(booking, tile.index + 1);
         return (
           <View key={tile.index} style={styles.tile} testID={`stop-tile-${tile.index}`}>
             <View style={[styles.indicator, { width: indicatorWidth }]}>
               <Dot done={tile.done} size={dotSize} index={tile.index} />
-              {lineBelow && (
+              {lineBelow != null && (
                 <View
                   testID={`stop-line-${tile.index + 1}`}
-                  style={[styles.line, { backgroundColor: lineColor }]}
+                  style={[styles.line, { backgroundColor: lineBelow }]}
                 />
               )}
             </View>
@@ -137,7 +158,7 @@ export function StopTimeline({
                 numberOfLines={addressMaxLines}
                 ellipsizeMode="tail"
               >
-                {tile.stop?.location?.formattedAddress ?? ''}
+                {addressText(tile)}
               </Text>
               {renderAfterAddress?.(tile)}
             </View>
@@ -146,6 +167,10 @@ export function StopTimeline({
       })}
     </View>
   );
+}
+
+function stopAddress(tile: StopTile): string {
+  return tile.stop?.location?.formattedAddress ?? '';
 }
 
 function Dot({ done, size, index }: { done: boolean; size: number; index: number }) {

@@ -1,8 +1,212 @@
-import { useNavigation } from '@react-navigation/native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PushedPlaceholder } from '@/pages/placeholder_page';
+import type { DeliveryData } from '@/models';
+import type { RootStackParamList } from '@/router/routes';
+import { BLACK, DARK_GREY, LIGHT_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { MISSING_VALUE } from '@/utils/helpers/format';
+import { capitalizeEachWord } from '@/utils/helpers/string_helper';
+import { DrawerFrame } from '@/widgets/drawer_frame';
+import { StarRow } from '@/widgets/star_row';
+import type { StopTile, TimelineBooking } from '@/widgets/stop_timeline';
+import { OPEN_DOT_GREY, StopTimeline } from '@/widgets/stop_timeline';
+import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
 
-export function TransactionDetailsPage() {
-  const navigation = useNavigation();
-  return <PushedPlaceholder title="Booking Details" onBack={() => navigation.goBack()} />;
+import {
+  DETAILS_DATE_PATTERN,
+  DETAILS_TIME_PATTERN,
+  createdText,
+  feeRows,
+  feeText,
+  historyStopDone,
+  isRunning,
+  statusText,
+  textOrMissing,
+} from './transaction_text';
+
+// One booking of the history as it was in the list: stops, fee breakdown, payment, the rating
+// the rider gave, and for a booking still running the way back into it.
+
+const DOT_SIZE = 20;
+const STAR_SIZE = 50;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'TransactionDetailsPage'>;
+
+/** The line between the two tiles is always drawn: orange once the first drop-off is complete. */
+function historyLine(booking: TimelineBooking): string {
+  return booking.dropOffs?.[0]?.status === 'complete' ? PRIMARY : OPEN_DOT_GREY;
 }
+
+function StopTitle(tile: StopTile) {
+  const title = tile.stop?.location?.addressTitle;
+  return <Text style={styles.stopTitle}>{title ? capitalizeEachWord(title) : MISSING_VALUE}</Text>;
+}
+
+function stopAddress(tile: StopTile): string {
+  const address = tile.stop?.location?.formattedAddress;
+  return address ? capitalizeEachWord(address) : '';
+}
+
+function Reference({ delivery }: { delivery: DeliveryData }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.flexible}>
+        <Text style={styles.caption}>Reference Number</Text>
+        <Text style={styles.value}>{textOrMissing(delivery.deliveryID)}</Text>
+      </View>
+      <View style={styles.end}>
+        <Text style={styles.value}>{createdText(delivery, DETAILS_DATE_PATTERN)}</Text>
+        <Text style={styles.caption}>{createdText(delivery, DETAILS_TIME_PATTERN)}</Text>
+      </View>
+    </View>
+  );
+}
+
+function FeeDetails({ delivery }: { delivery: DeliveryData }) {
+  const rows = feeRows(delivery);
+  if (rows === null) return <Text style={styles.value}>{MISSING_VALUE}</Text>;
+  return (
+    <View style={styles.feeRows} testID="fee-rows">
+      {rows.map((row) => (
+        <View key={row.label} style={styles.feeRow}>
+          <Text style={styles.feeLabel} numberOfLines={2} ellipsizeMode="tail">
+            {row.label}
+          </Text>
+          <Text style={styles.feeAmount}>{row.amount}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Payment({ delivery }: { delivery: DeliveryData }) {
+  const method = delivery.paymentMethod;
+  return (
+    <View style={styles.row}>
+      <View style={styles.flexible}>
+        <Text style={styles.caption}>Payment Mode:</Text>
+        <Text style={styles.paymentMode}>
+          {method ? capitalizeEachWord(method) : MISSING_VALUE}
+        </Text>
+      </View>
+      <View style={styles.end}>
+        <Text style={styles.caption}>Booking Amount:</Text>
+        <Text style={styles.bookingAmount}>{feeText(delivery)}</Text>
+      </View>
+    </View>
+  );
+}
+
+function Feedback({ delivery }: { delivery: DeliveryData }) {
+  const given = delivery.feedback?.riderToCustomer;
+  if (given == null) return null;
+  return (
+    <View style={styles.feedback} testID="feedback-section">
+      <Text style={styles.caption}>Rating Given to Customer:</Text>
+      {given.rate == null ? (
+        <Text style={styles.value}>{MISSING_VALUE}</Text>
+      ) : (
+        <StarRow rating={given.rate} size={STAR_SIZE} color={PRIMARY} testID="given-stars" />
+      )}
+      <Text style={[styles.caption, styles.feedbackGap]}>Feedback Given to Customer:</Text>
+      {given.review ? <Text style={styles.value}>{given.review}</Text> : null}
+    </View>
+  );
+}
+
+export function TransactionDetailsPage({ navigation, route }: Props) {
+  const delivery = route.params.delivery;
+  const id = delivery._id;
+  return (
+    <DrawerFrame>
+      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+            hitSlop={12}
+            style={styles.barSide}
+          >
+            <MaterialIcons name="arrow-back" size={26} color={BLACK} />
+          </Pressable>
+          <Text style={styles.title} accessibilityRole="header">
+            Transaction History
+          </Text>
+          <View style={styles.barSide} />
+        </View>
+        <ScrollView contentContainerStyle={styles.body}>
+          <Text style={styles.heading}>{`${statusText(delivery.status)} Transaction`}</Text>
+          <Reference delivery={delivery} />
+          <View style={styles.stops}>
+            <StopTimeline
+              booking={delivery}
+              dotSize={DOT_SIZE}
+              lineColor={OPEN_DOT_GREY}
+              maxDropOffs={1}
+              isDone={historyStopDone}
+              lineInto={historyLine}
+              renderBeforeAddress={StopTitle}
+              addressText={stopAddress}
+              addressBold={false}
+              addressStyle={styles.stopAddress}
+              testID="history-stops"
+            />
+          </View>
+          <Text style={styles.section}>Fee Breakdown</Text>
+          <FeeDetails delivery={delivery} />
+          <View style={styles.divider} />
+          <Payment delivery={delivery} />
+          {delivery.feedback != null ? <Feedback delivery={delivery} /> : null}
+          {isRunning(delivery) && id != null ? (
+            <ZeloFilledButton
+              label="View Delivery"
+              onPress={() => navigation.push('DeliveryOngoing', { deliveryID: id })}
+              minHeight={45}
+              borderRadius={10}
+              textColor={WHITE}
+              fontSize={15}
+              fontWeight="700"
+              style={styles.viewDelivery}
+            />
+          ) : null}
+        </ScrollView>
+      </SafeAreaView>
+    </DrawerFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  barSide: { width: 48, minHeight: 48, justifyContent: 'center' },
+  title: { ...poppins('500', 20, BLACK), flex: 1, textAlign: 'center' },
+  body: { padding: 20 },
+  heading: { ...poppins('700', 18, PRIMARY), marginBottom: 12 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  flexible: { flexShrink: 1, marginRight: 12 },
+  end: { alignItems: 'flex-end' },
+  caption: { ...poppins('400', 12, DARK_GREY) },
+  value: { ...poppins('500', 14, BLACK) },
+  stops: { marginTop: 20 },
+  stopTitle: { ...poppins('700', 14, BLACK) },
+  stopAddress: { ...poppins('400', 11, DARK_GREY) },
+  section: { ...poppins('600', 15, BLACK), marginTop: 20 },
+  feeRows: { marginTop: 20, gap: 10 },
+  feeRow: {
+    minHeight: 20,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  feeLabel: { ...poppins('400', 13, DARK_GREY), maxWidth: '50%' },
+  feeAmount: { ...poppins('500', 13, BLACK) },
+  divider: { height: 1, backgroundColor: LIGHT_GREY, marginVertical: 16 },
+  paymentMode: { ...poppins('700', 20, BLACK) },
+  bookingAmount: { ...poppins('700', 20, PRIMARY) },
+  feedback: { marginTop: 20 },
+  feedbackGap: { marginTop: 12 },
+  viewDelivery: { marginTop: 24, alignSelf: 'stretch' },
+});

@@ -109,18 +109,22 @@ export function formatServerTime(iso: string, pattern: string): string {
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const BIRTHDAY = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/;
+// "yyyy/MM/dd" as accounts store it, or "yyyy-MM-dd" as registration sends it.
+const BIRTHDAY = /^(\d{4})([/-])(\d{1,2})\2(\d{1,2})$/;
 
-/** A birthday stored as "yyyy/MM/dd" written as "dd MMM yyyy"; null when it is not one. */
+/** A birthday stored as "yyyy/MM/dd" or "yyyy-MM-dd" written as "dd MMM yyyy"; null otherwise. */
 export function birthdayText(raw: string): string | null {
   const match = BIRTHDAY.exec(raw);
   if (match === null) return null;
   const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
+  const month = Number(match[3]);
+  const day = Number(match[4]);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   return `${String(day).padStart(2, '0')} ${MONTHS[month - 1]} ${match[1]}`;
 }
+
+/** Shown in place of a value that a record lacks. */
+export const MISSING_VALUE = '—';
 
 const SECOND = 1000;
 

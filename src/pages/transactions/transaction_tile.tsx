@@ -16,7 +16,7 @@ const SEDAN = require('../../../assets/icons/sedan.png') as number;
 const HELMET = require('../../../assets/icons/helmet.png') as number;
 
 /** Every row has the same height, so the list can place rows it has not drawn yet. */
-export const TILE_HEIGHT = 88;
+export const TILE_HEIGHT = 100;
 const PICTURE_HEIGHT = 36;
 
 export interface TransactionTileProps {
@@ -47,7 +47,7 @@ export const TransactionTile = memo(function TransactionTile({
         <Text style={styles.status} numberOfLines={1}>
           {status}
         </Text>
-        <Text style={styles.address} numberOfLines={1}>
+        <Text style={styles.address} numberOfLines={2}>
           {addressPreview(booking)}
         </Text>
         <Text style={styles.time} numberOfLines={1}>

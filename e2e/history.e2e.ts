@@ -1,0 +1,105 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+import { saveScreenshot } from './support/artifacts';
+import type { E2eSandbox } from './support/sandbox';
+import { SEED_PHONES, sandboxTest as test } from './support/sandbox';
+import { openSideNavigation, RIDER_POSITION } from './support/shell_journey';
+
+// Looking back in the browser against the sandbox's seed: the booking history under its four
+// tabs, a running booking's way back into the delivery, the profile, ratings and earnings.
+
+let sandbox: E2eSandbox;
+
+test.beforeEach(({ sandbox: fresh }) => {
+  sandbox = fresh;
+});
+
+/** A browser signed in as `phone`, on the home screen. */
+async function openSignedIn(
+  browser: Browser,
+  phone: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 412, height: 915 },
+    permissions: ['geolocation'],
+    geolocation: RIDER_POSITION,
+  });
+  const { token, userid } = await sandbox.admin.signIn(phone);
+  await context.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('velmora.token', t);
+      localStorage.setItem('velmora.userid', u);
+    },
+    [token, userid] as const,
+  );
+  const page = await context.newPage();
+  await page.goto(sandbox.url);
+  await expect(page.getByTestId('menu-button')).toBeVisible();
+  return { context, page };
+}
+
+async function openArea(page: Page, entry: string): Promise<void> {
+  await openSideNavigation(page);
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+function tiles(page: Page) {
+  return page.locator('[data-testid^="transaction-tile-"]');
+}
+
+test('the four tabs list the rider’s bookings by status, and a running one leads back into its delivery', async ({
+  browser,
+}) => {
+  const { context, page } = await openSignedIn(browser, SEED_PHONES.philippines);
+  try {
+    await openArea(page, 'My Bookings');
+    await expect(page.getByRole('heading', { name: 'Booking History' })).toBeVisible();
+    await expect(tiles(page)).toHaveCount(11);
+    await saveScreenshot(page, 'history-list');
+
+    const expected: [string, number, RegExp][] = [
+      ['Ongoing', 6, /^(Accept|Preparing|Handover|Picked-up|On-the-way|Returning-to-sender)/],
+      ['Completed', 3, /^Complete/],
+      ['Cancelled', 2, /^Cancel/],
+    ];
+    for (const [tab, count, status] of expected) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(tiles(page)).toHaveCount(count);
+      for (const text of await tiles(page).allInnerTexts()) expect(text).toMatch(status);
+    }
+
+    // A finished booking with every fee part, three drop-offs and the rating given.
+    await page.getByRole('tab', { name: 'Completed' }).click();
+    await tiles(page).filter({ hasText: 'Micronesia Mall, 1088 West Marine Corps ...' }).click();
+    await expect(page.getByText('Complete Transaction', { exact: true })).toBeVisible();
+    await expect(page.getByText('Holiday Charge', { exact: true })).toBeVisible();
+    await expect(page.getByText('Rating Given to Customer:')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'View Delivery' })).toHaveCount(0);
+    await saveScreenshot(page, 'history-details-complete');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    // The booking under way: picked up, so its pick-up mark is done.
+    await page.getByRole('tab', { name: 'Ongoing' }).click();
+    await tiles(page).filter({ hasText: 'Picked-up' }).click();
+    await expect(page.getByText('Picked-up Transaction', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('stop-dot-0')).toHaveAttribute('aria-label', 'Done');
+    await saveScreenshot(page, 'history-details-running');
+    await page.getByRole('button', { name: 'View Delivery' }).click();
+
+    // The ongoing screen takes over; the journey goes on from there.
+    await expect(page.getByTestId('delivery-status-bar')).toContainText(
+      'Booking Status: PICKED UP',
+    );
+    await page.getByTestId('delivery-status-bar').click();
+    await page.getByRole('button', { name: 'On The Way', exact: true }).click();
+    await expect(page.getByTestId('delivery-status-bar')).toContainText(
+      'Booking Status: ON THE WAY TO DROP OFF',
+    );
+    const events = (await sandbox.admin.log()).events.map((e) => e.event);
+    expect(events).toContain('rider:on-the-way');
+  } finally {
+    await context.close();
+  }
+});

@@ -1,5 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
+
+import { Icon } from './icon';
 
 // A read-only row of stars filled in proportion to a rating, fractions included: 3.5 fills three
 // stars and half of the fourth.
@@ -36,13 +37,13 @@ export function StarRow({
     >
       {fills.map((fill, i) => (
         <View key={i} style={{ width: size, height: size }} testID={`${testID}-star-${i}`}>
-          <MaterialIcons name="star-border" size={size} color={emptyColor} />
+          <Icon name="star-border" size={size} color={emptyColor} />
           {fill > 0 ? (
             <View
               style={[styles.fill, { width: size * fill, height: size }]}
               testID={`${testID}-fill-${i}`}
             >
-              <MaterialIcons name="star" size={size} color={color} />
+              <Icon name="star" size={size} color={color} />
             </View>
           ) : null}
         </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { BLACK, DARK_GREY, LIGHT_GREY, PRIMARY, WHITE, poppins } from '@/theme/t
 import { MISSING_VALUE } from '@/utils/helpers/format';
 import { capitalizeEachWord } from '@/utils/helpers/string_helper';
 import { DrawerFrame } from '@/widgets/drawer_frame';
+import { Icon } from '@/widgets/icon';
 import { StarRow } from '@/widgets/star_row';
 import type { StopTile, TimelineBooking } from '@/widgets/stop_timeline';
 import { OPEN_DOT_GREY, StopTimeline } from '@/widgets/stop_timeline';
@@ -130,7 +130,7 @@ export function TransactionDetailsPage({ navigation, route }: Props) {
             hitSlop={12}
             style={styles.barSide}
           >
-            <MaterialIcons name="arrow-back" size={26} color={BLACK} />
+            <Icon name="arrow-back" size={26} color={BLACK} />
           </Pressable>
           <Text style={styles.title} accessibilityRole="header">
             Transaction History

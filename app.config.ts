@@ -50,6 +50,30 @@ function mapsKeyFrom(text: string | null): string | undefined {
   return undefined;
 }
 
+// What the Android build may do, and nothing more: location while delivering (in front and, as
+// a foreground service with its notification, behind a navigation app), notifications. The
+// pictures come from the system photo picker, which needs no camera or storage permission.
+export const ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS',
+];
+
+// Permissions the template or a library's own manifest brings in that nothing here uses; the
+// manifest merger removes them from the build.
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const envText = readEnvText();
   return {
@@ -58,22 +82,40 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'velmora-driver',
     version: '1.0.0',
     orientation: 'portrait',
-    scheme: 'velmoradriver',
+    icon: './assets/app_icon/icon.png',
     android: {
       package: 'com.velmora.driver',
+      adaptiveIcon: {
+        foregroundImage: './assets/app_icon/adaptive_foreground.png',
+        monochromeImage: './assets/app_icon/adaptive_monochrome.png',
+        backgroundColor: '#E9993D',
+      },
       // The keyboard pans the window instead of resizing it: the code and entry screens keep
       // their layout when it opens.
       softwareKeyboardLayoutMode: 'pan',
-      permissions: [
-        'ACCESS_FINE_LOCATION',
-        'ACCESS_COARSE_LOCATION',
-        'ACCESS_BACKGROUND_LOCATION',
-        'POST_NOTIFICATIONS',
-      ],
-      config: { googleMaps: { apiKey: mapsKeyFrom(envText) } },
+      permissions: ANDROID_PERMISSIONS,
+      blockedPermissions: BLOCKED_PERMISSIONS,
+      // The credential store must not travel in a cloud backup or to a new phone.
+      allowBackup: false,
     },
     web: { bundler: 'metro', output: 'single' },
-    plugins: ['expo-secure-store', 'expo-location', 'expo-notifications', 'expo-font'],
+    plugins: [
+      'expo-secure-store',
+      [
+        'expo-location',
+        {
+          isAndroidBackgroundLocationEnabled: true,
+          isAndroidForegroundServiceEnabled: true,
+          androidForegroundServiceIcon: './assets/app_icon/notification_icon.png',
+        },
+      ],
+      'expo-notifications',
+      'expo-font',
+      ['expo-image-picker', { microphonePermission: false, cameraPermission: false }],
+      ['react-native-maps', { androidGoogleMapsApiKey: mapsKeyFrom(envText) }],
+      // Queries for the hand-off apps, the location service, no plain HTTP.
+      './plugins/android_manifest.ts',
+    ],
     extra: { envText: packagedLines(envText) },
   };
 };

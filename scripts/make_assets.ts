@@ -191,6 +191,29 @@ function whiteWordMark(): Canvas {
   return c;
 }
 
+// Android launcher icons: the legacy round icon, and the adaptive icon's foreground (the mark
+// inside the middle 66% that every launcher mask keeps) over the orange background colour set in
+// app.config.ts; the monochrome layer of themed icons is the same white mark.
+function launcherIcon(): Canvas {
+  const c = new Canvas(1024, 1024);
+  c.circle(512, 512, 480, ORANGE);
+  mark(c, 192, 192, 640, WHITE);
+  return c;
+}
+
+function adaptiveForeground(): Canvas {
+  const c = new Canvas(1024, 1024);
+  mark(c, 232, 232, 560, WHITE);
+  return c;
+}
+
+/** The status-bar icon of the delivery notification: white on transparent. */
+function notificationIcon(): Canvas {
+  const c = new Canvas(96, 96);
+  mark(c, 0, 0, 96, WHITE);
+  return c;
+}
+
 function guamFlag(): Canvas {
   // A simple rendering: a blue field with a red border and an oval emblem in the middle.
   const c = new Canvas(150, 100);
@@ -416,6 +439,10 @@ const assets: Record<string, () => Canvas> = {
   'icons/helmet.png': helmetIcon,
   'icons/motorcycle_large.png': () => motorcycle(480, 300, WHITE),
   'images/placeholder.png': placeholder,
+  'app_icon/icon.png': launcherIcon,
+  'app_icon/adaptive_foreground.png': adaptiveForeground,
+  'app_icon/adaptive_monochrome.png': adaptiveForeground,
+  'app_icon/notification_icon.png': notificationIcon,
 };
 
 const root = path.resolve(__dirname, '..', 'assets');

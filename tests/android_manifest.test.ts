@@ -1,0 +1,192 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+// The Android manifest the build starts from: prebuild runs offline into a copy of the project
+// (its android/ directory is generated, never committed, and a developer's own stays untouched)
+// and the test reads what it wrote. Library manifests join it only at the Gradle merge, so the
+// permissions they declare are read from node_modules and count unless the app removes them.
+
+const root = path.resolve(__dirname, '..');
+const MAPS_KEY = 'manifest-test-maps-key';
+
+// What the release build may use: the network, location in front and behind (as a foreground
+// service of type location), and notifications.
+const RELEASE_PERMISSIONS = [
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+];
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Element = { $?: Record<string, string | undefined>; [child: string]: unknown };
+
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', '.tmp']);
+
+async function prebuildIntoCopy(): Promise<{ dir: string; manifest: Manifest }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
+  for (const entry of fs.readdirSync(root)) {
+    if (SKIPPED.has(entry) || entry === '.env') continue;
+    fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  fs.writeFileSync(
+    path.join(dir, '.env'),
+    `PRODUCTION_API_BASE_URL=api.velmora.test\nGOOGLE_MAP_API_KEY=${MAPS_KEY}\n`,
+  );
+  // The CLI unpacks its template under the temporary directory: inside the copy, it goes with it.
+  const scratch = path.join(dir, '.tmp');
+  fs.mkdirSync(scratch);
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    TMPDIR: scratch,
+  };
+  delete env.VELMORA_ENV_FILE;
+  await promisify(execFile)(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli', { paths: [root] }),
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+    ],
+    { cwd: dir, env, maxBuffer: 16 * 1024 * 1024 },
+  );
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  return { dir, manifest };
+}
+
+/** Permissions the manifests of the installed native libraries declare. */
+function libraryPermissions(): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  const modules = path.join(root, 'node_modules');
+  const packages = fs
+    .readdirSync(modules)
+    .flatMap((name) =>
+      name.startsWith('@')
+        ? fs.readdirSync(path.join(modules, name)).map((inner) => `${name}/${inner}`)
+        : [name],
+    );
+  for (const name of packages) {
+    const file = path.join(modules, name, 'android/src/main/AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    const text = fs.readFileSync(file, 'utf8');
+    for (const match of text.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)) {
+      found.set(match[1], [...(found.get(match[1]) ?? []), name]);
+    }
+  }
+  return found;
+}
+
+function elements(parent: unknown, tag: string): Element[] {
+  const value = (parent as Record<string, unknown>)[tag];
+  return Array.isArray(value) ? (value as Element[]) : [];
+}
+
+describe('generated Android manifest', () => {
+  let dir = '';
+  let manifest: Manifest;
+
+  beforeAll(async () => {
+    ({ dir, manifest } = await prebuildIntoCopy());
+  }, 120_000);
+
+  afterAll(() => {
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const application = () => AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+
+  it('grants exactly the permissions the app uses, the libraries’ own included', () => {
+    const declared = elements(manifest.manifest, 'uses-permission');
+    const removed = new Set(
+      declared.filter((p) => p.$?.['tools:node'] === 'remove').map((p) => p.$!['android:name']!),
+    );
+    const kept = declared
+      .filter((p) => p.$?.['tools:node'] !== 'remove')
+      .map((p) => p.$!['android:name']!);
+    const fromLibraries = libraryPermissions();
+    const granted = new Set([...kept, ...fromLibraries.keys()].filter((p) => !removed.has(p)));
+    expect([...granted].sort()).toEqual(RELEASE_PERMISSIONS);
+    // Nothing is both asked for and removed, and no removal names a permission the app needs.
+    expect(kept.filter((p) => removed.has(p))).toEqual([]);
+  });
+
+  it('keeps the credential store out of backups and refuses plain HTTP', () => {
+    expect(application().$['android:allowBackup']).toBe('false');
+    expect(['false', undefined]).toContain(application().$['android:usesCleartextTraffic']);
+  });
+
+  it('declares the delivery stream’s location service, private and of type location', () => {
+    const service = elements(application(), 'service').find(
+      (s) => s.$?.['android:name'] === 'expo.modules.location.services.LocationTaskService',
+    );
+    expect(service?.$).toMatchObject({
+      'android:exported': 'false',
+      'android:foregroundServiceType': 'location',
+    });
+  });
+
+  it('carries the maps key from .env', () => {
+    const key = elements(application(), 'meta-data').find(
+      (m) => m.$?.['android:name'] === 'com.google.android.geo.API_KEY',
+    );
+    expect(key?.$?.['android:value']).toBe(MAPS_KEY);
+  });
+
+  it('lets the app see the navigation apps, the dialer and the messaging app', () => {
+    const queries = elements(manifest.manifest, 'queries');
+    const schemes = queries.flatMap((q) =>
+      elements(q, 'intent').flatMap((intent) =>
+        elements(intent, 'data').map((d) => d.$?.['android:scheme']),
+      ),
+    );
+    expect(schemes).toEqual(
+      expect.arrayContaining(['google.navigation', 'waze', 'https', 'tel', 'sms']),
+    );
+    const packages = queries.flatMap((q) =>
+      elements(q, 'package').map((p) => p.$?.['android:name']),
+    );
+    expect(packages).toEqual(expect.arrayContaining(['com.google.android.apps.maps', 'com.waze']));
+  });
+
+  it('exports only the launcher activity, which opens no links', () => {
+    const components = ['activity', 'activity-alias', 'service', 'receiver', 'provider'].flatMap(
+      (tag) => elements(application(), tag).map((element) => ({ tag, element })),
+    );
+    const exported = components.filter(({ element }) => element.$?.['android:exported'] === 'true');
+    expect(exported.map(({ tag, element }) => `${tag} ${element.$?.['android:name']}`)).toEqual([
+      'activity .MainActivity',
+    ]);
+    const filters = elements(exported[0].element, 'intent-filter');
+    expect(filters).toHaveLength(1);
+    expect(elements(filters[0], 'action').map((a) => a.$?.['android:name'])).toEqual([
+      'android.intent.action.MAIN',
+    ]);
+    expect(elements(filters[0], 'category').map((c) => c.$?.['android:name'])).toEqual([
+      'android.intent.category.LAUNCHER',
+    ]);
+  });
+
+  it('draws the launcher icon from the app’s own mark, with a themed layer', () => {
+    const res = path.join(dir, 'android/app/src/main/res');
+    const adaptive = fs.readFileSync(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+    expect(adaptive).toContain('@mipmap/ic_launcher_foreground');
+    expect(adaptive).toContain('<monochrome');
+    const colours = fs.readFileSync(path.join(res, 'values/colors.xml'), 'utf8');
+    expect(colours).toMatch(/name="iconBackground">#E9993D</i);
+  });
+});

@@ -6,6 +6,11 @@ import type { KeyValueStore } from './types';
 // is never written in the clear. The secure store cannot list its keys, so the names the app has
 // written are kept under one index key, which `clear` walks.
 const INDEX_KEY = 'velmora.keys';
+/**
+ * The keys the app writes (the credentials), removed by `clear` even when the index has lost
+ * them (an unreadable index, or one written by an older version).
+ */
+const APP_KEYS: readonly string[] = ['token', 'userid'];
 
 async function readIndex(): Promise<string[]> {
   const raw = await SecureStore.getItemAsync(INDEX_KEY);
@@ -34,11 +39,13 @@ function serial<T>(change: () => Promise<T>): Promise<T> {
 
 export const storage: KeyValueStore = {
   read: (key) => SecureStore.getItemAsync(key),
+  // The index entry goes first: a failed or interrupted write leaves at most a name in the
+  // index, never a value that `clear` does not know of.
   write: (key, value) =>
     serial(async () => {
-      await SecureStore.setItemAsync(key, value);
       const keys = await readIndex();
       if (!keys.includes(key)) await writeIndex([...keys, key]);
+      await SecureStore.setItemAsync(key, value);
     }),
   delete: (key) =>
     serial(async () => {
@@ -46,7 +53,7 @@ export const storage: KeyValueStore = {
     }),
   clear: () =>
     serial(async () => {
-      const keys = await readIndex();
+      const keys = new Set([...(await readIndex()), ...APP_KEYS]);
       for (const key of keys) await SecureStore.deleteItemAsync(key);
       await SecureStore.deleteItemAsync(INDEX_KEY);
     }),

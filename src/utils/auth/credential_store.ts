@@ -11,11 +11,19 @@ export function readToken(): Promise<string | null> {
   return platform().storage.read(TOKEN_KEY);
 }
 
-/** Stores a sign-in: the token first, then the rider's id. */
+/**
+ * Stores a sign-in: the token first, then the rider's id. A sign-in that fails here leaves
+ * nothing behind: the next start must not open signed in after a failure was reported.
+ */
 export async function storeSignIn(token: string, userid: string): Promise<void> {
   const store = platform().storage;
-  await store.write(TOKEN_KEY, token);
-  await store.write(USERID_KEY, userid);
+  try {
+    await store.write(TOKEN_KEY, token);
+    await store.write(USERID_KEY, userid);
+  } catch (error) {
+    await store.clear().catch(() => undefined);
+    throw error;
+  }
 }
 
 /** Removes everything the app has stored, not only the two credential keys. */

@@ -3,7 +3,9 @@ import type { ServerResponse } from 'node:http';
 import { loadConfiguration } from '@/config/flavor';
 import { setPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
-import { switchOnlineStatus } from '@/utils/auth/account_actions';
+import { setNavigator } from '@/router/navigation';
+import { logout, switchOnlineStatus } from '@/utils/auth/account_actions';
+import { storeSignIn } from '@/utils/auth/credential_store';
 import type { Responder, TestServer } from '@/utils/rest/testing/https_server';
 import { json, startTestServer } from '@/utils/rest/testing/https_server';
 import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
@@ -66,7 +68,8 @@ describe('fetchUser', () => {
     expect(notified).toBe(1);
   });
 
-  it('lets the reply that arrives last win when calls overlap', async () => {
+  it('of overlapping calls, an older reply arriving last does not bring back what it held', async () => {
+    // Read before a toggle, answered after the read that followed the toggle.
     const provider = userDataProvider();
     const first = held(profile('First', false));
     server.reply(first.responder, profile('Second', true));
@@ -77,15 +80,20 @@ describe('fetchUser', () => {
     expect(provider.user?.firstName).toBe('Second');
     first.release();
     await firstCall;
-    expect(provider.user?.firstName).toBe('First');
-    expect(provider.account?.availabilityStatus).toBe(false);
+    expect(provider.user?.firstName).toBe('Second');
+    expect(provider.account?.availabilityStatus).toBe(true);
   });
 
-  it.each<[string, Responder]>([
-    ['401', json(401, { error: { msg: 'Unauthorized' } })],
-    ['200 without a user', json(200, { payload: { _id: 'rider-1' } })],
-    ['200 that does not decode', json(200, { payload: { user: { firstName: 'NoCredits' } } })],
-  ])('keeps what it had on a %s', async (_name, responder) => {
+  it.each<[string, Responder, string]>([
+    ['401', json(401, { error: { msg: 'Unauthorized' } }), 'sessionEnded'],
+    ['500', json(500, { error: { msg: 'Down' } }), 'failed'],
+    ['200 without a user', json(200, { payload: { _id: 'rider-1' } }), 'failed'],
+    [
+      '200 that does not decode',
+      json(200, { payload: { user: { firstName: 'NoCredits' } } }),
+      'failed',
+    ],
+  ])('keeps what it had on a %s and says why', async (_name, responder, problem) => {
     const provider = userDataProvider();
     server.reply(profile('Ana', true));
     await provider.fetchUser();
@@ -96,7 +104,45 @@ describe('fetchUser', () => {
     await expect(provider.fetchUser()).resolves.toBeUndefined();
     expect(provider.user).toBe(user);
     expect(provider.account).toBe(account);
-    expect(notified).toBe(0);
+    expect(provider.problem).toBe(problem);
+    expect(notified).toBe(1);
+    // The next success clears it.
+    server.reply(profile('Ana', false));
+    await provider.fetchUser();
+    expect(provider.problem).toBeNull();
+  });
+});
+
+describe('one rider at a time', () => {
+  it("a retried profile request of rider A landing after rider B signed in never shows A's data", async () => {
+    setNavigator({ resetTo: () => undefined, push: () => undefined, replaceAboveFirst: () => {} });
+    const provider = userDataProvider();
+    server.reply(profile('Andrea', true));
+    await provider.fetchUser();
+    // A's next request loses its connection; its retry is answered only at the end.
+    const retried = held(profile('Andrea', true));
+    const dropped: Responder = (_request, res) => res.socket?.destroy();
+    server.reply(dropped, retried.responder, profile('Miguel', false));
+    const callOfA = provider.fetchUser();
+    await server.waitFor(3);
+
+    await logout();
+    expect([provider.user, provider.account]).toEqual([null, null]);
+    await storeSignIn('tok-2', 'rider-2');
+    await provider.fetchUser();
+    expect(provider.user?.firstName).toBe('Miguel');
+
+    retried.release();
+    await callOfA;
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-1',
+      'Bearer tok-1',
+      'Bearer tok-2',
+    ]);
+    expect(provider.user?.firstName).toBe('Miguel');
+    expect(provider.account?.availabilityStatus).toBe(false);
+    setNavigator(null);
   });
 });
 

@@ -4,7 +4,7 @@ import { loadConfiguration } from '@/config/flavor';
 import { resetPlatform } from '@/platform';
 import { setLogSink } from '@/utils/log';
 
-import { WebsocketService, websocketService } from './socket_login';
+import { WebsocketService, serverCloseDelayMs, websocketService } from './socket_login';
 import { startTestSocketServer, until } from './testing/socket_test_server';
 import type { Handshake, ReceivedEvent, TestSocketServer } from './testing/socket_test_server';
 
@@ -123,7 +123,7 @@ describe('WebsocketService against a Socket.IO server over TLS', () => {
     await until(() => srv.connected().length === 1, 'only the newest connection stays');
   });
 
-  it('a refusal at the Socket.IO level is final and fires none of the handlers', async () => {
+  it('a refusal at the Socket.IO level is final: only the refusal is written, the state says refused', async () => {
     const srv = await startServer({ refuse: true });
     await websocketService().loginSocket('tok-A');
     const socket = websocketService()._socket;
@@ -132,7 +132,8 @@ describe('WebsocketService against a Socket.IO server over TLS', () => {
 
     expect(srv.handshakes).toHaveLength(1);
     expect(socket.active).toBe(false);
-    expect(socketLines()).toEqual([]);
+    expect(socketLines()).toEqual([expect.stringMatching(/^onConnectError /)]);
+    expect(websocketService().connection.status).toBe('refused');
   });
 
   it('reconnects after the server restarts and then delivers what was emitted meanwhile, in order', async () => {
@@ -190,5 +191,57 @@ describe('WebsocketService against a Socket.IO server over TLS', () => {
     expect(schedule(0.99)).toEqual([1495, 2990, 5000, 5000, 5000, 5000]);
     // 0.8: floor(8) is even, so the delay shrinks by 40 %.
     expect(schedule(0.8)).toEqual([600, 1200, 2400, 4800, 5000, 5000]);
+    // After the server closed the connection the same schedule is kept.
+    for (const random of [0, 0.99, 0.8]) {
+      expect(Array.from({ length: 6 }, (_, n) => serverCloseDelayMs(n, random))).toEqual(
+        schedule(random),
+      );
+    }
+  });
+
+  it('connects again by itself after the server closes the connection, with the same token', async () => {
+    const srv = await startServer();
+    const states: string[] = [];
+    websocketService().connection.subscribe(() =>
+      states.push(websocketService().connection.status),
+    );
+    await websocketService().loginSocket('tok-A');
+    const socket = websocketService()._socket;
+    await until(() => socket.connected, 'connected');
+    srv.connected().forEach((s) => s.disconnect(true));
+    await until(() => srv.handshakes.length === 2 && socket.connected, 'connected again');
+    expect(socketLines()).toContain('onDisconnect io server disconnect');
+    expect(srv.handshakes.map((h) => h.authorization)).toEqual(['Bearer tok-A', 'Bearer tok-A']);
+    expect(states).toEqual(['connecting', 'connected', 'reconnecting', 'connected']);
+  });
+
+  it('after the server closed the connection, a refused token ends the attempts', async () => {
+    const handshakes: Handshake[] = [];
+    let srv = await startServer({ handshakes });
+    await websocketService().loginSocket('tok-A');
+    const socket = websocketService()._socket;
+    await until(() => socket.connected, 'connected');
+    // A restart that forgot the token: the connection is closed, the next handshake refused.
+    srv.connected().forEach((s) => s.disconnect(true));
+    await srv.close();
+    srv = await startServer({ refuse: true, handshakes });
+    await until(() => websocketService().connection.status === 'refused', 'refused');
+    const seen = handshakes.length;
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(handshakes.length).toBe(seen);
+    expect(socket.active).toBe(false);
+  });
+
+  it('logout while waiting to connect again after a server close makes no further attempt', async () => {
+    const srv = await startServer();
+    await websocketService().loginSocket('tok-A');
+    const socket = websocketService()._socket;
+    await until(() => socket.connected, 'connected');
+    srv.connected().forEach((s) => s.disconnect(true));
+    await until(() => websocketService().connection.status === 'reconnecting', 'closed by server');
+    websocketService().logoutSocket();
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(srv.handshakes).toHaveLength(1);
+    expect(websocketService().connection.status).toBe('closed');
   });
 });

@@ -1,6 +1,7 @@
 import type { Socket } from 'socket.io-client';
 
 import { Endpoints } from '@/constants/endpoints';
+import { ChangeNotifier } from '@/providers/change_notifier';
 import { platform } from '@/platform';
 import type { SocketOptionsIn } from '@/platform';
 import { debugLog, toLogText } from '@/utils/log';
@@ -16,6 +17,39 @@ export const SOCKET_PATH = '/socket.io/';
 const LOG_NAME = 'socket';
 
 export type NewSocketListener = (socket: Socket) => void;
+
+/**
+ * Where the one connection stands: none yet, first attempt, up, trying again after a failure or
+ * a drop, refused by the server (its token is no longer accepted: final), or closed at logout.
+ */
+export type ConnectionStatus =
+  'none' | 'connecting' | 'connected' | 'reconnecting' | 'refused' | 'closed';
+
+/** The state of the connection, for the screens that show it. */
+export class ConnectionState extends ChangeNotifier {
+  private value: ConnectionStatus = 'none';
+
+  get status(): ConnectionStatus {
+    return this.value;
+  }
+
+  set(status: ConnectionStatus): void {
+    if (status === this.value) return;
+    this.value = status;
+    this.notifyListeners();
+  }
+}
+
+/**
+ * The wait before the n-th new attempt (from 0) after the server closed the connection: the
+ * client's own schedule after a drop, 1 s doubling up to 5 s, spread by up to half.
+ */
+export function serverCloseDelayMs(attempt: number, random: number): number {
+  const base = RECONNECTION_DELAY_MS * 2 ** attempt;
+  const deviation = Math.floor(random * RECONNECTION_RANDOMIZATION * base);
+  const spread = (Math.floor(random * 10) & 1) === 0 ? base - deviation : base + deviation;
+  return Math.min(spread, RECONNECTION_DELAY_MAX_MS);
+}
 
 /** The options of every authenticated connection. */
 export function socketOptions(token: string): SocketOptionsIn {
@@ -41,6 +75,10 @@ export class WebsocketService {
   private static instance: WebsocketService | undefined;
   private socketValue: Socket | undefined;
   private readonly newSocketListeners = new Set<NewSocketListener>();
+  /** The state of the current connection. */
+  readonly connection = new ConnectionState();
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private serverCloseAttempts = 0;
 
   static get _instance(): WebsocketService {
     WebsocketService.instance ??= new WebsocketService();
@@ -77,6 +115,8 @@ export class WebsocketService {
    * handlers would otherwise keep receiving (and answering) events beside the new ones.
    */
   async loginSocket(token: string): Promise<void> {
+    this.stopReconnectTimer();
+    this.serverCloseAttempts = 0;
     const previous = this.socketValue;
     if (previous !== undefined) previous.disconnect();
 
@@ -87,13 +127,55 @@ export class WebsocketService {
     );
     socket.connect();
     this.socketValue = socket;
-    socket.on('connect', () => debugLog(LOG_NAME, 'Connection Established'));
+    this.connection.set('connecting');
+    const current = () => this.socketValue === socket;
+    socket.on('connect', () => {
+      debugLog(LOG_NAME, 'Connection Established');
+      if (!current()) return;
+      this.serverCloseAttempts = 0;
+      this.connection.set('connected');
+    });
     socket.on('socket-error', (body: unknown) => debugLog(LOG_NAME, toLogText(body)));
     socket.io.on('error', (error: unknown) => debugLog(LOG_NAME, `onError ${toLogText(error)}`));
-    socket.on('disconnect', (reason: unknown) =>
-      debugLog(LOG_NAME, `onDisconnect ${toLogText(reason)}`),
-    );
+    socket.on('disconnect', (reason: unknown) => {
+      debugLog(LOG_NAME, `onDisconnect ${toLogText(reason)}`);
+      if (!current()) return;
+      if (reason === 'io client disconnect') {
+        this.connection.set('closed');
+        return;
+      }
+      this.connection.set('reconnecting');
+      // The client gives up on a connection the server closed (a restart, for one): this one
+      // tries again on the same schedule as after a drop. A refused token ends it for good.
+      if (reason === 'io server disconnect') this.reconnectAfterServerClose(socket);
+    });
+    socket.on('connect_error', (error: unknown) => {
+      debugLog(LOG_NAME, `onConnectError ${toLogText(error)}`);
+      if (!current()) return;
+      // Refused by the server itself (the token): the client does not try again.
+      if (!socket.active) {
+        this.stopReconnectTimer();
+        this.connection.set('refused');
+      } else {
+        this.connection.set('reconnecting');
+      }
+    });
     for (const listener of [...this.newSocketListeners]) listener(socket);
+  }
+
+  private reconnectAfterServerClose(socket: Socket): void {
+    this.stopReconnectTimer();
+    const delay = serverCloseDelayMs(this.serverCloseAttempts, Math.random());
+    this.serverCloseAttempts += 1;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.socketValue === socket && !socket.active) socket.connect();
+    }, delay);
+  }
+
+  private stopReconnectTimer(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
   }
 
   /**
@@ -102,13 +184,16 @@ export class WebsocketService {
    * who logged out never reconnects with the old token.
    */
   logoutSocket(): void {
+    this.stopReconnectTimer();
     const socket = this.socketValue;
     if (socket === undefined) return;
     if (socket.connected || socket.active) socket.disconnect();
+    this.connection.set('closed');
   }
 
   /** Tests start each case without a connection. */
   static resetForTests(): void {
+    WebsocketService.instance?.stopReconnectTimer();
     WebsocketService.instance?.socketValue?.disconnect();
     WebsocketService.instance = undefined;
   }

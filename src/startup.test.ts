@@ -39,6 +39,8 @@ describe('start-up', () => {
     expect(socket.url).toBe('wss://api.velmora.test');
     expect(socket.connectCalls).toBe(1);
     expect(socket.options.extraHeaders).toEqual({ Authorization: 'Bearer tok-1' });
+    // The open bookings sent on connection are kept before any screen exists.
+    expect(socket.listenerCount('order:pending')).toBe(1);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { loadConfiguration } from '@/config/flavor';
 import { setLoggedInAtStart } from '@/config/session';
 import { ChangeNotifier } from '@/providers/change_notifier';
+import { deliveryProvider } from '@/providers/delivery_provider';
 import { readToken } from '@/utils/auth/credential_store';
 import { debugLog } from '@/utils/log';
 import { websocketService } from '@/utils/websocket/socket_login';
@@ -14,6 +15,9 @@ export async function isLoggedIn(): Promise<boolean> {
   if (token == null) return false;
   // Building the socket address validates the host: a missing or bad one ends start-up here.
   await websocketService().loginSocket(token);
+  // The feed listens from the first moment: the open bookings sent on connection may arrive
+  // before any screen exists.
+  deliveryProvider();
   return true;
 }
 

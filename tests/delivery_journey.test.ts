@@ -128,7 +128,7 @@ describe('a booking from "order:new" to the completion screen', () => {
     ).toBeGreaterThanOrEqual(3);
   });
 
-  it('loses no step emitted while the socket was dropped', async () => {
+  it('a step pressed while the socket is dropped is refused, and reaches the server once when pressed again', async () => {
     await riderOnline(true);
     const id = await acceptNewBooking();
     provider.pickedUp(id, HERE.lat, HERE.long);
@@ -137,7 +137,9 @@ describe('a booking from "order:new" to the completion screen', () => {
     const socket = websocketService()._socket;
     expect(await s.admin.dropRider(RIDER)).toBe(1);
     await until(() => !socket.connected, 'the app notices the drop');
-    provider.onTheWay(id, HERE.lat, HERE.long);
+    expect(provider.onTheWay(id, HERE.lat, HERE.long)).toBe('offline');
+    await until(() => socket.connected, 'the app reconnects by itself');
+    expect(provider.onTheWay(id, HERE.lat, HERE.long)).toBe('sent');
     await until(
       () => statusNow() === 'on-the-way',
       'the step reaches the server after reconnecting',
@@ -156,7 +158,7 @@ describe('a booking from "order:new" to the completion screen', () => {
 
   it('keeps all of a burst of 1,000 bookings, in order and none twice', async () => {
     await riderOnline(false);
-    // The home screen adds a second "order:new" handler; each push then runs both.
+    // The home screen asks for new bookings again; the feed keeps one handler.
     provider.resetDeliveryList();
     provider.listenNewOrders();
     const ids = await s.admin.pushBookings({ count: 1000, riderPhone: RIDER });

@@ -1,6 +1,7 @@
 import { http } from './http';
 import { imagePicker } from './image_picker';
 import { location } from './location';
+import { network } from './network';
 import { notifications } from './notifications';
 import { socketFactory } from './socket_factory';
 import { storage } from './storage';
@@ -17,6 +18,7 @@ const defaults: Platform = {
   urlLauncher,
   imagePicker,
   socketFactory,
+  network,
 };
 
 let current: Platform = { ...defaults };

@@ -79,6 +79,14 @@ export interface ImagePicker {
   compressToWebpBase64(image: PickedImage, options: { quality: number }): Promise<string>;
 }
 
+/** Whether the device has a network at all (not whether the server answers). */
+export interface NetworkService {
+  /** The last known state: true, false, or null while unknown. */
+  isOnline(): boolean | null;
+  /** Calls the listener at each change of the state; `cancel` stops it. */
+  subscribe(listener: (online: boolean | null) => void): Subscription;
+}
+
 export type SocketOptionsIn = Partial<ManagerOptions & SocketOptions>;
 
 export interface SocketFactory {
@@ -93,4 +101,5 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   imagePicker: ImagePicker;
   socketFactory: SocketFactory;
+  network: NetworkService;
 }

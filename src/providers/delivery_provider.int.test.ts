@@ -129,12 +129,13 @@ describe('DeliveryProvider on a real connection', () => {
     expect(provider.riderLocation).toEqual(new LatLng(14.5, 121.25));
   });
 
-  it('the feed over the wire: duplicates across handlers, shared ids, a pending body without payload', async () => {
+  it('the feed over the wire: one handler however often asked, shared ids, a pending body without payload', async () => {
+    provider.listenNewOrders();
     provider.listenNewOrders();
     await serverSends(['order:new', { payload: makeBooking({}, 1) }]);
     expect(feedIds()).toEqual([idOf(1)]);
-    expect(lines.filter((l) => l.startsWith('Booking Logs|'))).toHaveLength(1);
-    expect(notified).toBe(2);
+    expect(lines.filter((l) => l.startsWith('Booking Logs|'))).toHaveLength(0);
+    expect(notified).toBe(1);
 
     await serverSends(
       ['order:pending', { payload: [makeBooking({}, 2), makeBooking({}, 4), makeBooking({}, 2)] }],
@@ -185,7 +186,7 @@ describe('DeliveryProvider on a real connection', () => {
     ]);
   });
 
-  it('survives a server restart mid-delivery: steps sent while down arrive in order, updates resume', async () => {
+  it('survives a server restart mid-delivery: a step pressed while down is refused, sent once after, updates resume', async () => {
     const socket = websocketService()._socket;
     const attempts: number[] = [];
     socket.io.on('reconnect_attempt', (n: number) => attempts.push(n));
@@ -195,20 +196,17 @@ describe('DeliveryProvider on a real connection', () => {
     await server!.close();
     await until(() => !socket.connected, 'drop noticed');
     provider.sendRiderLocation(idOf(1), 14.1, 121.1);
-    provider.pickedUp(idOf(1), 14.2, 121.2);
-    provider.sendRiderLocation(idOf(1), 14.3, 121.3);
-    provider.onTheWay(idOf(1), 14.4, 121.4);
+    expect(provider.pickedUp(idOf(1), 14.2, 121.2)).toBe('offline');
     await until(() => lines.some((l) => l.startsWith('socket|onError ')), 'a failed attempt');
     await startServer();
-    await until(() => events.length === 6, 'queued steps delivered');
+    await until(() => events.length === 1 && socket.connected, 'queued position delivered');
+    expect(provider.pickedUp(idOf(1), 14.2, 121.2)).toBe('sent');
+    await until(() => events.length === 3, 'the step delivered');
 
     expect(events.map((e) => [e.event, (e.body as { lat?: number }).lat ?? null])).toEqual([
       ['rider:send-location', 14.1],
       ['rider:send-location', 14.2],
       ['rider:picked-up', null],
-      ['rider:send-location', 14.3],
-      ['rider:send-location', 14.4],
-      ['rider:on-the-way', null],
     ]);
     expect(attempts.length).toBeGreaterThanOrEqual(2);
     expect(handshakes.every((h) => h.authorization === 'Bearer tok-rider')).toBe(true);

@@ -65,6 +65,8 @@ beforeEach(async () => {
   restoreLog = setLogSink((name, text) => lines.push(`${name}|${text}`));
   await websocketService().loginSocket('tok');
   socket = fakes.socketFactory.last;
+  socket.accept();
+  lines.length = 0;
   provider = deliveryProvider();
   notified = 0;
   provider.subscribe(() => {
@@ -86,14 +88,17 @@ describe('booking feed', () => {
     ).toEqual([1, 1, 1]);
   });
 
-  it('one "order:new" through two handlers appends once, logs the duplicate and notifies twice', () => {
-    provider.listenNewOrders();
+  it('keeps one feed handler per connection however often it is asked to listen', () => {
+    // A home start and 50 availability toggles each ask for the new bookings again.
+    for (let i = 0; i < 51; i += 1) provider.listenNewOrders();
+    expect(
+      ['order:pending', 'order:new', 'order:remove'].map((e) => socket.listenerCount(e)),
+    ).toEqual([1, 1, 1]);
     socket.receive('order:new', { payload: makeBooking({}, 1) });
     expect(feedIds()).toEqual([idOf(1)]);
-    expect(lines.filter((l) => l.startsWith('Booking Logs|'))).toEqual([
-      `Booking Logs|Booking already in the list: ${idOf(1)}`,
-    ]);
-    expect(notified).toBe(2);
+    expect(lines.filter((l) => l.startsWith('order:new|'))).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('Booking Logs|'))).toEqual([]);
+    expect(notified).toBe(1);
   });
 
   type Step = [event: string, body: unknown];
@@ -224,18 +229,25 @@ describe('booking feed', () => {
     expect(early.deliveryList.payload?.map((b) => b._id)).toEqual([idOf(1)]);
   });
 
-  it('follows a new connection after a second sign-in', async () => {
+  it('follows a new connection after a second sign-in, starting from an empty feed', async () => {
     socket.receive('order:new', { payload: makeBooking({}, 1) });
+    provider.listenDelivery(idOf(1));
+    socket.receive(`order:${idOf(1)}`, { payload: booking({ status: 'accept' }) });
+    await flush();
     websocketService().logoutSocket();
     await websocketService().loginSocket('tok-2');
     const second = websocketService()._socket as unknown as FakeSocket;
     expect(second).not.toBe(socket);
+    // Nothing of the previous rider's connection is shown to the next one.
+    expect(feedIds()).toEqual([]);
+    expect([provider.activeDelivery, provider.bounds, provider.markers]).toEqual([null, null, []]);
+    expect(provider.followedDeliveryID).toBeNull();
     provider.listenNewOrders();
     second.receive('order:pending', makePendingBody(2));
     second.receive('order:remove', { payload: { _id: idOf(1) } });
     second.receive('order:new', { payload: makeBooking({}, 3) });
     expect(feedIds()).toEqual([idOf(2), idOf(3)]);
-    expect(second.listenerCount('order:new')).toBe(2);
+    expect(second.listenerCount('order:new')).toBe(1);
   });
 });
 
@@ -280,18 +292,44 @@ describe('accept', () => {
     expect(nav.calls).toEqual(navigation);
   });
 
-  it('pressed twice, each successful acknowledgement opens one more screen', () => {
-    provider.accept(idOf(4), 1, 2);
-    provider.accept(idOf(4), 1, 2);
+  it('pressed twice before its answer, sends one acceptance and opens one screen', () => {
+    expect([provider.accept(idOf(4), 1, 2), provider.accept(idOf(4), 1, 2)]).toEqual([
+      'sent',
+      'busy',
+    ]);
     const acks = socket.emitted.filter((e) => e.event === 'rider:accept');
     for (const sent of acks) sent.ack?.({ payload: makeBooking({}, 4) });
-    expect(socket.emittedNames()).toEqual([
-      'rider:send-location',
-      'rider:accept',
-      'rider:send-location',
-      'rider:accept',
-    ]);
-    expect(nav.calls).toHaveLength(2);
+    expect(socket.emittedNames()).toEqual(['rider:send-location', 'rider:accept']);
+    expect(nav.calls).toHaveLength(1);
+  });
+
+  it.each<[string, (s: FakeSocket) => void]>([
+    [
+      'a refusal',
+      (s) =>
+        s.emitted.find((e) => e.event === 'rider:accept')?.ack?.({ payload: { error: 'Taken' } }),
+    ],
+    ['a lost connection', (s) => s.disconnect()],
+  ])('after %s, Accept sends again', (_case, answer) => {
+    provider.accept(idOf(4), 1, 2);
+    answer(socket);
+    socket.accept();
+    expect(provider.accept(idOf(5), 1, 2)).toBe('sent');
+    expect(socket.emittedNames().filter((n) => n === 'rider:accept')).toHaveLength(2);
+  });
+
+  it('takes the accepted booking out of the feed, so a later home screen does not offer it', () => {
+    socket.receive('order:pending', makePendingBody(3));
+    provider.accept(idOf(2), 1, 2);
+    acceptAck()({ payload: makeBooking({ status: 'accept' }, 2) });
+    expect(feedIds()).toEqual([idOf(1), idOf(3)]);
+  });
+
+  it('sends nothing while the connection is down and says so', () => {
+    socket.disconnect();
+    expect(provider.accept(idOf(4), 1, 2)).toBe('offline');
+    expect(socket.emitted).toEqual([]);
+    expect(provider.riderLocationKnown).toBe(false);
   });
 });
 
@@ -353,6 +391,19 @@ describe('rider steps', () => {
       expect(nav.calls).toEqual([]);
     },
   );
+
+  it('while the connection is down, no step is sent and each says so', () => {
+    socket.disconnect();
+    expect([
+      provider.pickedUp('d1', 1, 2),
+      provider.onTheWay('d1', 1, 2),
+      provider.droppedOff('d1'),
+      provider.returnToSender('d1'),
+      provider.cancelDelivery('d1', 'x'),
+    ]).toEqual(Array(5).fill('offline'));
+    expect(socket.emitted).toEqual([]);
+    expect(notified).toBe(0);
+  });
 
   it('position updates store the clamped and wrapped position only', () => {
     provider.pickedUp('d1', 95, 190);
@@ -475,9 +526,12 @@ describe('active delivery', () => {
     expect(nav.calls).toHaveLength(2);
   });
 
-  it('two subscriptions to one delivery still open a single completion screen', async () => {
-    provider.listenDelivery(ID);
-    provider.listenDelivery(ID);
+  it('opening the delivery again keeps one handler: one route request per update', async () => {
+    for (let i = 0; i < 5; i += 1) provider.listenDelivery(ID);
+    expect(socket.listenerCount(`order:${ID}`)).toBe(1);
+    update('accept');
+    await flush();
+    expect(directions.urls).toHaveLength(1);
     update('complete');
     await flush();
     expect(nav.calls.map((c) => c.name)).toEqual(['DeliveryComplete']);
@@ -545,6 +599,118 @@ describe('active delivery', () => {
     expect(provider.activeDelivery?.status).toBe(expected);
     expect(notified).toBe(notifications);
     expect(nav.calls).toEqual([]);
+  });
+});
+
+describe('one delivery at a time', () => {
+  const X = idOf(1);
+  const Y = idOf(2);
+  const xUpdate = (status: string) =>
+    socket.receive(`order:${X}`, { payload: booking({ status }, 1) });
+  const yUpdate = (status: string, n = 2) =>
+    socket.receive(`order:${Y}`, { payload: booking({ status }, n) });
+
+  /** Booking loads answered by the test; directions answered by `directions`. */
+  function holdLoads(): ((record: JsonRecord | null) => void)[] {
+    const loads: ((record: JsonRecord | null) => void)[] = [];
+    setPlatform({
+      http: {
+        fetch: (url: string) => {
+          if (url.includes('/directions/')) return directions.fetch(url);
+          return new Promise<Response>((resolve) => {
+            loads.push((record) => {
+              const text = JSON.stringify(record === null ? {} : { payload: record });
+              resolve({
+                status: record === null ? 500 : 200,
+                headers: new Headers({ 'content-type': 'application/json; charset=utf-8' }),
+                arrayBuffer: () => Promise.resolve(new TextEncoder().encode(text).buffer),
+              } as unknown as Response);
+            });
+          });
+        },
+      },
+    });
+    return loads;
+  }
+
+  const open = async (id: string) => {
+    provider.fetchDelivery(id);
+    provider.listenDelivery(id);
+    await flush();
+  };
+
+  it('opening another delivery shows its loading state, not the previous one, when its load fails', async () => {
+    const loads = holdLoads();
+    await open(X);
+    loads.shift()?.(booking({ status: 'accept' }, 1));
+    xUpdate('complete');
+    await flush();
+    expect(provider.activeDelivery?._id).toBe(X);
+    await open(Y);
+    expect(provider.followedDeliveryID).toBe(Y);
+    expect([
+      provider.activeDelivery,
+      provider.bounds,
+      provider.markers,
+      provider.polylines,
+    ]).toEqual([null, null, [], []]);
+    loads.shift()?.(null);
+    await flush();
+    expect(provider.activeDelivery).toBeNull();
+  });
+
+  it('updates and late answers of the previous delivery never drive the one under way', async () => {
+    const loads = holdLoads();
+    directions.hold = true;
+    await open(X);
+    const lateLoadOfX = loads.shift();
+    xUpdate('accept');
+    await flush();
+    expect(directions.waiting).toBe(1);
+    // The rider goes back and opens Y while X's route is still on its way.
+    await open(Y);
+    loads.shift()?.(booking({ status: 'accept' }, 2));
+    await flush();
+    directions.answerNext(routeReply([[9, 9]]));
+    lateLoadOfX?.(booking({ status: 'accept' }, 1));
+    await flush();
+    expect(provider.activeDelivery?._id).toBe(Y);
+    expect([provider.markers, provider.routeCoords, provider.bounds]).toEqual([[], [], null]);
+
+    // The server reports X's steps: Y keeps its status and its screen.
+    notified = 0;
+    xUpdate('picked-up');
+    xUpdate('complete');
+    // An update under Y's name that carries another booking is not Y's either.
+    yUpdate('complete', 1);
+    await flush();
+    expect(provider.activeDelivery?._id).toBe(Y);
+    expect(provider.activeDelivery?.status).toBe('accept');
+    expect(nav.calls).toEqual([]);
+    expect(notified).toBe(0);
+    expect(socket.listenerCount(`order:${X}`)).toBe(0);
+
+    // Y's own updates still move it on.
+    directions.hold = false;
+    yUpdate('picked-up');
+    await flush();
+    expect(provider.activeDelivery?.status).toBe('picked-up');
+    expect(provider.markers.map((m) => m.id)).toEqual(['rider', 'destination']);
+    yUpdate('complete');
+    await flush();
+    expect(
+      nav.calls.map((c) => [c.name, (c.params as { delivery: { _id: string } }).delivery._id]),
+    ).toEqual([['DeliveryComplete', Y]]);
+  });
+
+  it('opening the same delivery again keeps what it shows', async () => {
+    await open(X);
+    xUpdate('accept');
+    await flush();
+    const shown = provider.activeDelivery;
+    provider.listenDelivery(X);
+    expect(provider.activeDelivery).toBe(shown);
+    expect(provider.markers.length).toBeGreaterThan(0);
   });
 });
 

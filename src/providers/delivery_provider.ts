@@ -2,7 +2,7 @@ import type { Socket } from 'socket.io-client';
 
 import { DeliveryData, DeliveryList, LatLng, mapMarker, mapPolyline } from '@/models';
 import type { LatLngBounds, MapMarker, MapPolyline } from '@/models';
-import { navigator } from '@/router/navigation';
+import { navigator, resetToHome } from '@/router/navigation';
 import { fetchDrivingRoute } from '@/utils/directions';
 import { shortestDecimal } from '@/utils/helpers/format';
 import { debugLog, toLogText } from '@/utils/log';
@@ -44,6 +44,19 @@ function stopPositions(delivery: DeliveryData | null): { pickUp: LatLng; dropOff
   };
 }
 
+/**
+ * What became of a rider's step: sent, not sent because the connection is down, or not sent
+ * because the same kind of step still awaits its answer.
+ */
+export type StepResult = 'sent' | 'offline' | 'busy';
+
+/** What the rider reads when a step was not sent because the connection is down. */
+export const NOT_CONNECTED_MESSAGE =
+  'Not connected to the server. Nothing was sent; try again once the connection is back.';
+
+/** Statuses of a delivery that is under way: the rider still has steps to take. */
+export const RUNNING_STATUSES: ReadonlySet<string> = new Set(['accept', 'picked-up', 'on-the-way']);
+
 function emptyDeliveryList(): DeliveryList {
   return DeliveryList.fromJson({ payload: [] });
 }
@@ -81,35 +94,93 @@ export class DeliveryProvider extends ChangeNotifier {
   /** "pending" records that have already sent the rider home. */
   private readonly homeOpenedFor = new WeakSet<DeliveryData>();
   private readonly detachNewSocket: () => void;
+  /** Connections that carry the feed handlers: each gets them once. */
+  private readonly feedSockets = new WeakSet<Socket>();
+  /** The delivery the rider carries out: the one whose screen was opened last. */
+  private followedID: string | null = null;
+  /** Grows whenever another delivery is followed; work started for an earlier one is dropped. */
+  private followGeneration = 0;
+  /** The one per-delivery subscription: its delivery, connection and handler. */
+  private subscription: {
+    readonly deliveryID: string;
+    readonly socket: Socket;
+    readonly handler: (body: unknown) => void;
+  } | null = null;
+  /** The booking whose "rider:accept" awaits its acknowledgement. */
+  private acceptPending: string | null = null;
 
   constructor() {
     super();
     const service = websocketService();
     if (service.hasSocket) this.attachFeedHandlers(service._socket);
-    // A later sign-in opens a new connection: the feed follows it.
-    this.detachNewSocket = service.onNewSocket((socket) => this.attachFeedHandlers(socket));
+    // A later sign-in opens a new connection, perhaps for another rider: the feed and the
+    // delivery of the previous connection go, and the feed follows the new one.
+    this.detachNewSocket = service.onNewSocket((socket) => {
+      this.forgetConnection();
+      this.attachFeedHandlers(socket);
+    });
   }
 
   private get socket(): Socket {
     return websocketService()._socket;
   }
 
+  /** True while the connection is up: the rider's steps are sent only then. */
+  get connected(): boolean {
+    const service = websocketService();
+    return service.hasSocket && service._socket.connected;
+  }
+
+  /** The delivery the rider carries out (its screen was opened last), if any. */
+  get followedDeliveryID(): string | null {
+    return this.followedID;
+  }
+
   private attachFeedHandlers(socket: Socket): void {
+    if (this.feedSockets.has(socket)) return;
+    this.feedSockets.add(socket);
     socket.on('order:pending', (body: unknown) => this.onPending(body));
     socket.on('order:new', (body: unknown) => this.onNewOrder(body));
     socket.on('order:remove', (body: unknown) => this.onRemove(body));
+    // An acknowledgement cannot come over a lost connection: Accept works again at once.
+    socket.on('disconnect', () => {
+      this.acceptPending = null;
+    });
+  }
+
+  private forgetConnection(): void {
+    this.deliveryList = emptyDeliveryList();
+    this.acceptPending = null;
+    this.subscription = null;
+    this.followedID = null;
+    this.clearDelivery();
+    this.notifyListeners();
   }
 
   // ---- Booking feed ----
 
-  /** Adds one more "order:new" handler on the current connection. */
+  /**
+   * Makes sure the current connection carries the feed handlers, once: a booking is listed
+   * once and decoded once, however often the home screen starts or the availability changes.
+   */
   listenNewOrders(): void {
-    this.socket.on('order:new', (body: unknown) => this.onNewOrder(body));
+    this.attachFeedHandlers(this.socket);
   }
 
   /** Starts an empty feed; observers are not told. */
   resetDeliveryList(): void {
     this.deliveryList = emptyDeliveryList();
+  }
+
+  /** Takes a booking out of the feed (the rider has taken it); observers are told. */
+  private dropFromFeed(id: string): void {
+    const list = this.indexedPayload();
+    if (list === null || !this.feedIndex.has(id)) return;
+    const kept = list.filter((booking) => booking._id !== id);
+    list.length = 0;
+    list.push(...kept);
+    this.feedIndex.delete(id);
+    this.notifyListeners();
   }
 
   private onPending(body: unknown): void {
@@ -167,19 +238,21 @@ export class DeliveryProvider extends ChangeNotifier {
     const list = this.indexedPayload();
     if (list === null) return;
     if (this.feedIndex.has(id)) {
-      const kept = list.filter((booking) => booking._id !== id);
-      list.length = 0;
-      list.push(...kept);
-      this.feedIndex.delete(id);
+      this.dropFromFeed(id);
+      return;
     }
     this.notifyListeners();
   }
 
   /**
    * Reports the rider's position and asks to take the booking. A successful acknowledgement
-   * opens the ongoing delivery screen; a refusal is only logged.
+   * opens the ongoing delivery screen; a refusal is only logged. Nothing is sent while the
+   * connection is down ("offline") or while an earlier acceptance awaits its answer ("busy").
    */
-  accept(deliveryID: string, latitude: number, longitude: number): void {
+  accept(deliveryID: string, latitude: number, longitude: number): StepResult {
+    if (!this.connected) return 'offline';
+    if (this.acceptPending !== null) return 'busy';
+    this.acceptPending = deliveryID;
     this.riderLocation = new LatLng(latitude, longitude);
     // The numbers are doubles: their text keeps a decimal part ("121.0").
     debugLog(
@@ -188,8 +261,12 @@ export class DeliveryProvider extends ChangeNotifier {
     );
     const socket = this.socket;
     socket.emit('rider:send-location', { deliveryID, lat: latitude, long: longitude });
-    socket.emit('rider:accept', { deliveryID }, (reply: unknown) => this.onAcceptReply(reply));
+    socket.emit('rider:accept', { deliveryID }, (reply: unknown) => {
+      if (this.acceptPending === deliveryID) this.acceptPending = null;
+      this.onAcceptReply(reply);
+    });
     this.notifyListeners();
+    return 'sent';
   }
 
   private onAcceptReply(reply: unknown): void {
@@ -217,22 +294,61 @@ export class DeliveryProvider extends ChangeNotifier {
       debugLog('accept', 'Accepted booking has no _id');
       return;
     }
+    // The booking is the rider's now: it is no longer open.
+    this.dropFromFeed(booking._id);
     navigator().push('DeliveryOngoing', { deliveryID: booking._id });
   }
 
   // ---- Active delivery ----
 
-  /** Follows the server's updates of one delivery. */
+  /**
+   * Makes `deliveryID` the delivery the rider carries out. Switching to another delivery drops
+   * everything shown for the previous one (record, markers, lines, bounds), so that a new screen
+   * shows its own booking or its loading state, never the previous booking.
+   */
+  private follow(deliveryID: string): void {
+    if (this.followedID === deliveryID) return;
+    this.followedID = deliveryID;
+    this.followGeneration += 1;
+    const shown = this.activeDelivery !== null || this.markers.length > 0 || this.bounds !== null;
+    this.clearDelivery();
+    if (shown) this.notifyListeners();
+  }
+
+  private clearDelivery(): void {
+    this.activeDelivery = null;
+    this.markers = [];
+    this.polylines = [];
+    this.routeCoords = [];
+    this.bounds = null;
+    this._locationPoints.clear();
+  }
+
+  /**
+   * Follows the server's updates of one delivery, the one the rider carries out: one handler
+   * per connection. Following another delivery ends the subscription of the previous one.
+   */
   listenDelivery(deliveryID: string): void {
+    this.follow(deliveryID);
+    const socket = this.socket;
+    const current = this.subscription;
+    if (current !== null && current.deliveryID === deliveryID && current.socket === socket) return;
+    if (current !== null) current.socket.off(`order:${current.deliveryID}`, current.handler);
     const event = `order:${deliveryID}`;
     // A new subscription may end (and open its completion screen) again.
     this.completionShown.delete(deliveryID);
-    this.socket.on(event, (body: unknown) => {
+    const handler = (body: unknown) => {
       void this.onDeliveryUpdate(deliveryID, event, body);
-    });
+    };
+    socket.on(event, handler);
+    this.subscription = { deliveryID, socket, handler };
   }
 
   unsubscribeDelivery(deliveryID: string): void {
+    if (this.subscription?.deliveryID === deliveryID) {
+      this.subscription.socket.off(`order:${deliveryID}`);
+      this.subscription = null;
+    }
     this.socket.off(`order:${deliveryID}`);
   }
 
@@ -247,6 +363,12 @@ export class DeliveryProvider extends ChangeNotifier {
       debugLog(event, `Ignored: ${toLogText(error)}`);
       return;
     }
+    // Only the delivery the rider carries out drives the screens.
+    if (deliveryID !== this.followedID || (delivery._id !== null && delivery._id !== deliveryID)) {
+      debugLog(event, `Ignored: not the delivery under way (${String(this.followedID)})`);
+      return;
+    }
+    const generation = this.followGeneration;
     this.activeDelivery = delivery;
 
     if (delivery.status !== null && ROUTED_STATUSES.has(delivery.status)) {
@@ -257,6 +379,8 @@ export class DeliveryProvider extends ChangeNotifier {
         debugLog(event, `Route not updated: ${toLogText(error)}`);
       }
     }
+    // The rider moved on to another delivery while the route was computed.
+    if (generation !== this.followGeneration) return;
 
     // Another update may have replaced the delivery while the route was computed.
     const current = this.activeDelivery;
@@ -272,22 +396,31 @@ export class DeliveryProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    // A late run that finds the same "pending" record must not reset the stack again: the new
-    // home screen would start an empty feed and drop the bookings received since.
+    // A late run that finds the same "pending" record must not reset the stack again.
     if (current !== null && status === 'pending' && !this.homeOpenedFor.has(current)) {
       this.homeOpenedFor.add(current);
-      navigator().resetTo('/home');
+      resetToHome();
     }
     this.notifyListeners();
   }
 
-  /** Loads the delivery; a successful record replaces `activeDelivery`. */
+  /**
+   * Loads the delivery and makes it the one the rider carries out; a successful record replaces
+   * `activeDelivery` unless the rider has moved on to another delivery meanwhile.
+   */
   fetchDelivery(deliveryID: string): void {
+    this.follow(deliveryID);
+    const generation = this.followGeneration;
     void (async () => {
       try {
         const record = await new DeliveryAPI().singleTransaction(deliveryID);
         if (record.error != null) {
           debugLog('fetchDelivery', record.error);
+          return;
+        }
+        if (generation !== this.followGeneration) return;
+        if (record._id !== null && record._id !== deliveryID) {
+          debugLog('fetchDelivery', `Ignored: the reply is booking ${record._id}`);
           return;
         }
         this.activeDelivery = record;
@@ -307,42 +440,53 @@ export class DeliveryProvider extends ChangeNotifier {
     this.socket.emit('rider:send-location', { deliveryID, lat: latitude, long: longitude });
   }
 
+  // A step pressed while the connection is down is not sent: queued, it would reach the server
+  // at some later moment the rider cannot see, or twice after a second press. The caller says so.
+
   private reportStep(
     logName: string,
     event: string,
     deliveryID: string,
     latitude: number,
     longitude: number,
-  ): void {
+  ): StepResult {
+    if (!this.connected) return 'offline';
     debugLog(logName, deliveryID);
     this.riderLocation = new LatLng(latitude, longitude);
     this.sendRiderLocation(deliveryID, latitude, longitude);
     this.emitWithLoggedAck(logName, event, { deliveryID });
     this.notifyListeners();
+    return 'sent';
   }
 
-  pickedUp(deliveryID: string, latitude: number, longitude: number): void {
-    this.reportStep('pickedup', 'rider:picked-up', deliveryID, latitude, longitude);
+  pickedUp(deliveryID: string, latitude: number, longitude: number): StepResult {
+    return this.reportStep('pickedup', 'rider:picked-up', deliveryID, latitude, longitude);
   }
 
-  onTheWay(deliveryID: string, latitude: number, longitude: number): void {
-    this.reportStep('on-the-way', 'rider:on-the-way', deliveryID, latitude, longitude);
+  onTheWay(deliveryID: string, latitude: number, longitude: number): StepResult {
+    return this.reportStep('on-the-way', 'rider:on-the-way', deliveryID, latitude, longitude);
   }
 
-  droppedOff(deliveryID: string): void {
+  droppedOff(deliveryID: string): StepResult {
+    if (!this.connected) return 'offline';
     debugLog('dropped off', deliveryID);
     this.emitWithLoggedAck('dropped off', 'rider:dropped-off', { deliveryID });
     this.notifyListeners();
+    return 'sent';
   }
 
-  returnToSender(deliveryID: string): void {
+  returnToSender(deliveryID: string): StepResult {
+    if (!this.connected) return 'offline';
     debugLog('rts', deliveryID);
     this.emitWithLoggedAck('rts', 'rider:return-to-sender', { deliveryID });
+    return 'sent';
   }
 
-  cancelDelivery(deliveryID: string, reason: string): void {
+  cancelDelivery(deliveryID: string, reason: string): StepResult {
+    if (!this.connected) return 'offline';
     debugLog('cancel', deliveryID);
     this.emitWithLoggedAck('cancel', 'rider:cancel', { deliveryID, reason });
+    return 'sent';
   }
 
   streamRiderLocation(latitude: number, longitude: number): void {
@@ -353,6 +497,7 @@ export class DeliveryProvider extends ChangeNotifier {
 
   /** Recomputes route, bounds, markers and lines of `activeDelivery`; observers are not told. */
   async updateMapMarkersAndPolylines(): Promise<void> {
+    const generation = this.followGeneration;
     const { pickUp, dropOff } = stopPositions(this.activeDelivery);
     const pickupMarker = mapMarker('pickup', pickUp);
     const riderMarker = mapMarker('rider', this.riderLocation);
@@ -360,6 +505,8 @@ export class DeliveryProvider extends ChangeNotifier {
 
     await this.refreshLocationPoints();
     await this.setRouteCoords();
+    // Overlays belong to the delivery they were computed for.
+    if (generation !== this.followGeneration) return;
     await this.setBoundsFromLatLngList();
 
     const status = this.activeDelivery?.status ?? null;
@@ -423,7 +570,9 @@ export class DeliveryProvider extends ChangeNotifier {
     if (origin === undefined || destination === undefined) {
       throw new Error('The route has no origin or destination');
     }
+    const generation = this.followGeneration;
     const points = await fetchDrivingRoute(origin, destination);
+    if (generation !== this.followGeneration) return;
     if (points.length > 0) this.routeCoords = points;
   }
 

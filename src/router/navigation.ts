@@ -4,6 +4,8 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
+import { routeProvider } from '@/providers/route_provider';
+
 import type { PushedScreens, RootStackParamList, ScreenName } from './routes';
 
 /** The global key of the navigation stack; the application root attaches it. */
@@ -31,6 +33,9 @@ const containerNavigator: AppNavigator = {
   },
   push(name, params) {
     if (!navigatorKey.isReady()) return;
+    // A second tap (or a second answer) for the same move finds its screen on top already.
+    const top = navigatorKey.getCurrentRoute();
+    if (top?.name === name && sameParams(top.params, params)) return;
     navigatorKey.dispatch(StackActions.push(name, params));
   },
   replaceAboveFirst(name, params) {
@@ -47,10 +52,23 @@ const containerNavigator: AppNavigator = {
   },
 };
 
+function sameParams(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
 let current: AppNavigator = containerNavigator;
 
 export function navigator(): AppNavigator {
   return current;
+}
+
+/**
+ * Makes home the only screen, and the side navigation's current area with it (the area chosen
+ * before would otherwise stay marked, and its entry would only close the drawer).
+ */
+export function resetToHome(): void {
+  current.resetTo('/home');
+  routeProvider().setCurrentRoute('/home');
 }
 
 export function setNavigator(next: AppNavigator | null): void {

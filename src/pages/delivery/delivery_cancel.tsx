@@ -14,9 +14,10 @@ import {
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deliveryProvider } from '@/providers/delivery_provider';
+import { NOT_CONNECTED_MESSAGE, deliveryProvider } from '@/providers/delivery_provider';
 import type { RootStackParamList } from '@/router/routes';
 import { ERROR, PRIMARY, poppins } from '@/theme/theme';
+import { showMessage } from '@/ui/messenger';
 import { DrawerFrame } from '@/widgets/drawer_frame';
 import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
 import { Icon } from '@/widgets/icon';
@@ -49,7 +50,9 @@ export function DeliveryCancel({ route }: Props) {
 
   const submit = () => {
     if (reason === null || reason.length === 0) return;
-    deliveryProvider().cancelDelivery(deliveryID, reason);
+    if (deliveryProvider().cancelDelivery(deliveryID, reason) === 'offline') {
+      showMessage(NOT_CONNECTED_MESSAGE);
+    }
   };
 
   return (

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DeliveryData } from '@/models';
 import { DeliveryReview } from '@/models';
 import type { RootStackParamList } from '@/router/routes';
-import { navigator } from '@/router/navigation';
+import { resetToHome } from '@/router/navigation';
 import { DARK_GREY, LIGHT_GREY, PRIMARY, poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
 import { formatServerTime, twoDecimals } from '@/utils/helpers/format';
@@ -35,7 +35,7 @@ const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 type Props = NativeStackScreenProps<RootStackParamList, 'DeliveryComplete'>;
 
 function goHome(): void {
-  navigator().resetTo('/home');
+  resetToHome();
 }
 
 /** Whole stars 1 to 5 for a touch at `x` along the star row. */

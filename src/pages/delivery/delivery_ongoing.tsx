@@ -10,13 +10,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dialogStore } from '@/helpers/custom_alert';
 import { platform } from '@/platform';
 import type { Position } from '@/platform';
-import type { DeliveryProvider } from '@/providers/delivery_provider';
-import { deliveryProvider } from '@/providers/delivery_provider';
+import type { DeliveryProvider, StepResult } from '@/providers/delivery_provider';
+import { NOT_CONNECTED_MESSAGE, deliveryProvider } from '@/providers/delivery_provider';
 import { useNotifier } from '@/providers/use_notifier';
 import type { RootStackParamList } from '@/router/routes';
 import { PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
 import { debugLog } from '@/utils/log';
+import { ConnectionBar } from '@/widgets/connection_bar';
 import { MapWidget } from '@/widgets/zelo_map';
 
 import { CancelAlert } from './cancel_alert';
@@ -95,10 +96,14 @@ export function DeliveryOngoing({ route }: Props) {
     (status: string | null) => {
       debugLog('data_status', status);
       const workflow = deliveryProvider();
-      const withPosition = (step: (latitude: number, longitude: number) => void) => {
+      // A step that could not be sent says so: the rider must not believe it was taken.
+      const report = (result: StepResult) => {
+        if (result === 'offline') showMessage(NOT_CONNECTED_MESSAGE);
+      };
+      const withPosition = (step: (latitude: number, longitude: number) => StepResult) => {
         const position = knownPosition(streamed.current, workflow);
         if (position == null) showMessage(WAIT_FOR_LOCATION);
-        else step(position.latitude, position.longitude);
+        else report(step(position.latitude, position.longitude));
       };
       switch (status) {
         case 'accept':
@@ -109,7 +114,7 @@ export function DeliveryOngoing({ route }: Props) {
           break;
         case 'on-the-way':
         case 'returning-to-sender':
-          workflow.droppedOff(deliveryID);
+          report(workflow.droppedOff(deliveryID));
           break;
         default:
           break;
@@ -128,7 +133,8 @@ export function DeliveryOngoing({ route }: Props) {
     [markers, polylines, bounds],
   );
 
-  const delivery = provider.activeDelivery;
+  // Only this screen's own booking is shown: another one still held by the workflow never is.
+  const delivery = provider.followedDeliveryID === deliveryID ? provider.activeDelivery : null;
   const status = delivery?.status ?? null;
   const snapPoints = useMemo(
     () =>
@@ -179,8 +185,12 @@ export function DeliveryOngoing({ route }: Props) {
 
   if (delivery == null) {
     return (
-      <View style={styles.loading}>
-        <ActivityIndicator color={PRIMARY} size="large" accessibilityLabel="Loading booking" />
+      <View style={styles.root}>
+        <View style={{ height: statusBarInset }} />
+        <ConnectionBar />
+        <View style={styles.loading}>
+          <ActivityIndicator color={PRIMARY} size="large" accessibilityLabel="Loading booking" />
+        </View>
       </View>
     );
   }
@@ -188,6 +198,7 @@ export function DeliveryOngoing({ route }: Props) {
   return (
     <View style={styles.root}>
       {topBar}
+      <ConnectionBar />
       <View style={styles.body}>
         {map}
         <BottomSheet

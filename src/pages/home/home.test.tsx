@@ -4,7 +4,23 @@ import type { JsonRecord } from '@/models/__fixtures__/bookings';
 import type { FakePlatform, FakeSocket } from '@/platform/fakes';
 import { routeProvider } from '@/providers/route_provider';
 
-import { MISSING_POSITION_MESSAGE, TOGGLE_FAILED_MESSAGE } from './home_state';
+import { NOT_CONNECTED_MESSAGE } from '@/providers/delivery_provider';
+import { websocketService } from '@/utils/websocket/socket_login';
+import {
+  OFFLINE_TEXT,
+  RECONNECTING_TEXT,
+  SESSION_ENDED_TEXT,
+  SIGN_IN_AGAIN,
+} from '@/widgets/connection_bar';
+
+import { DELIVERY_IN_PROGRESS } from './delivery_banner';
+import {
+  DELIVERY_UNDER_WAY_MESSAGE,
+  MISSING_POSITION_MESSAGE,
+  POSITION_RETRY_MS,
+  POSITION_TIMEOUT_MS,
+  TOGGLE_FAILED_MESSAGE,
+} from './home_state';
 import type { RiderServer } from './testing/home_harness';
 import {
   booking,
@@ -51,17 +67,26 @@ describe('HomePage body', () => {
     expect(screen.queryByTestId('booking-strip')).toBeNull();
   });
 
-  it('shows the map without padding and no cards for an empty feed, emptied at start', async () => {
-    // A list left from an earlier home screen.
-    renderHome();
-    await settle();
-    act(() => socket.receive('order:new', { payload: booking(1) }));
-    screen.unmount();
-
+  it('shows the map without padding and no cards for an empty feed', async () => {
     renderHome();
     await settle();
     expect(mapPadding()).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
     expect(screen.queryByTestId('booking-strip')).toBeNull();
+  });
+
+  it('a new home screen shows the open bookings the server last sent, less those removed', async () => {
+    // The list sent on connection, before any home screen, and changes while none is shown.
+    act(() => socket.receive('order:pending', { payload: [booking(1), booking(2), booking(3)] }));
+    renderHome();
+    await settle();
+    expect(screen.getByText('Pick-up 1')).toBeTruthy();
+    screen.unmount();
+    act(() => socket.receive('order:remove', { payload: { _id: 'booking-1' } }));
+    renderHome();
+    await settle();
+    expect(screen.queryByText('Pick-up 1')).toBeNull();
+    expect(screen.getByText('Pick-up 2')).toBeTruthy();
+    expect(mapPadding()).toEqual({ left: 0, top: 0, right: 0, bottom: 350 });
   });
 
   it('lists pushed bookings in arrival order over a map padded by 350', async () => {
@@ -258,13 +283,141 @@ describe('HomePage availability', () => {
     expect(screen.getByTestId('message-bar')).toHaveTextContent(TOGGLE_FAILED_MESSAGE);
   });
 
-  it('listens for new bookings once more after a toggle', async () => {
+  it('keeps one handler for new bookings through home starts and 50 toggles', async () => {
     renderHome();
     await settle();
-    const before = socket.listenerCount('order:new');
-    fireEvent(screen.getByTestId('availability-switch'), 'valueChange', true);
+    screen.unmount();
+    renderHome();
     await settle();
-    expect(socket.listenerCount('order:new')).toBe(before + 1);
+    for (let i = 0; i < 50; i += 1) {
+      fireEvent(screen.getByTestId('availability-switch'), 'valueChange', i % 2 === 0);
+      await settle();
+    }
+    expect(server.paths.filter((p) => p.endsWith('/toggle-status'))).toHaveLength(50);
+    expect(socket.listenerCount('order:new')).toBe(1);
+    act(() => socket.receive('order:new', { payload: booking(1) }));
+    expect(screen.getAllByText('Pick-up 1')).toHaveLength(1);
+  });
+
+  it.each([
+    [401, 'the session-ended notice', SESSION_ENDED_TEXT],
+    [500, 'a retry', null],
+  ])('a profile answered %s shows %s instead of a spinner', async (status, _case, notice) => {
+    server.profileStatus = status;
+    renderHome();
+    await settle();
+    expect(screen.queryByTestId('availability-progress')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retry loading your profile' })).toBeTruthy();
+    if (notice === null) expect(screen.queryByTestId('connection-bar')).toBeNull();
+    else expect(screen.getByTestId('connection-bar')).toHaveTextContent(notice, { exact: false });
+    // The retry brings the switch once the server answers.
+    server.profileStatus = 200;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry loading your profile' }));
+    await settle();
+    expect(screen.getByTestId('availability-switch')).toBeTruthy();
+    expect(screen.queryByTestId('connection-bar')).toBeNull();
+  });
+
+  it('"Sign in again" on the session-ended notice runs the logout', async () => {
+    server.profileStatus = 401;
+    renderHome();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: SIGN_IN_AGAIN }));
+    await settle();
+    expect(fakes.storage.snapshot()).toEqual({});
+    expect(moves).toEqual([{ name: '/login', params: undefined }]);
+    expect(socket.connected).toBe(false);
+  });
+});
+
+describe('HomePage position fix', () => {
+  // The map asks for its own position as well; these are the home screen's fixes.
+  const homeFixRequests = () =>
+    fakes.location.requests.filter((r) => r.accuracy === 'bestForNavigation').length;
+
+  it('asks again after a failed fix, and Accept works once one arrives', async () => {
+    fakes.location.holdFix = false;
+    fakes.location.position = null;
+    await homeWithBookings(booking(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(MISSING_POSITION_MESSAGE);
+    fakes.location.position = { latitude: 14.61, longitude: 121.02 };
+    await act(async () => {
+      jest.advanceTimersByTime(POSITION_RETRY_MS);
+    });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    expect(socket.emittedNames()).toEqual(['rider:send-location', 'rider:accept']);
+    expect(homeFixRequests()).toBe(2);
+  });
+
+  it('asks again when a request never answers', async () => {
+    await homeWithBookings(booking(1));
+    expect(homeFixRequests()).toBe(1);
+    await act(async () => {
+      jest.advanceTimersByTime(POSITION_TIMEOUT_MS + POSITION_RETRY_MS);
+    });
+    expect(homeFixRequests()).toBe(2);
+    act(() => fakes.location.resolveFix({ latitude: 14.61, longitude: 121.02 }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    expect(socket.emittedNames()).toEqual(['rider:send-location', 'rider:accept']);
+    // Nothing more is asked once a position is known, nor after the screen closed.
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(homeFixRequests()).toBe(2);
+  });
+});
+
+describe('HomePage and the delivery under way', () => {
+  it('brings the rider back to a running delivery and refuses a second one', async () => {
+    server.ongoing = [booking(9, { status: 'picked-up' })];
+    await homeWithBookings(booking(1));
+    act(() => fakes.location.resolveFix({ latitude: 14.61, longitude: 121.02 }));
+    await settle();
+    expect(screen.getByTestId('delivery-banner')).toHaveTextContent(DELIVERY_IN_PROGRESS, {
+      exact: false,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(DELIVERY_UNDER_WAY_MESSAGE);
+    expect(socket.emittedNames()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Open the delivery in progress' }));
+    expect(moves).toEqual([{ name: 'DeliveryOngoing', params: { deliveryID: 'booking-9' } }]);
+  });
+
+  it.each([
+    ['none', []],
+    ['only finished ones', [booking(9, { status: 'complete' }), booking(8, { status: 'cancel' })]],
+  ])('shows no banner when the server lists %s', async (_case, ongoing) => {
+    server.ongoing = ongoing;
+    await homeWithBookings(booking(1));
+    expect(screen.queryByTestId('delivery-banner')).toBeNull();
+  });
+});
+
+describe('HomePage connection', () => {
+  it('shows the state of the connection and says so when Accept cannot be sent', async () => {
+    await homeWithBookings(booking(1));
+    act(() => fakes.location.resolveFix({ latitude: 14.61, longitude: 121.02 }));
+    await settle();
+    expect(screen.queryByTestId('connection-bar')).toBeNull();
+    act(() => socket.receive('disconnect', 'transport close'));
+    act(() => {
+      socket.connected = false;
+      websocketService().connection.set('reconnecting');
+    });
+    expect(screen.getByTestId('connection-bar')).toHaveTextContent(RECONNECTING_TEXT);
+    act(() => fakes.network.set(false));
+    expect(screen.getByTestId('connection-bar')).toHaveTextContent(OFFLINE_TEXT);
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(NOT_CONNECTED_MESSAGE);
+    expect(socket.emittedNames()).toEqual([]);
+    act(() => {
+      fakes.network.set(true);
+      socket.accept();
+    });
+    expect(screen.queryByTestId('connection-bar')).toBeNull();
   });
 });
 

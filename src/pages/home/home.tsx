@@ -14,10 +14,12 @@ import { clearMessages, showMessage } from '@/ui/messenger';
 import { onSocketError, removeSocketErrorHandlers } from '@/utils/websocket/socket_events';
 import { websocketService } from '@/utils/websocket/socket_login';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
+import { ConnectionBar } from '@/widgets/connection_bar';
 import { DrawerFrame } from '@/widgets/drawer_frame';
 import type { DrawerFrameHandle } from '@/widgets/drawer_frame';
 import { MapWidget } from '@/widgets/zelo_map';
 
+import { DeliveryBanner } from './delivery_banner';
 import { HomeScreenState } from './home_state';
 import { CARD_GAP, CARD_WIDTH_SHARE, OrderCard } from './order_card';
 import { Icon } from '@/widgets/icon';
@@ -62,7 +64,8 @@ export function HomePage() {
   const [screen] = useState(() => new HomeScreenState());
   useNotifier(screen);
   const feed = useNotifier(deliveryProvider());
-  const account = useNotifier(userDataProvider()).account;
+  const profile = useNotifier(userDataProvider());
+  const account = profile.account;
   useNotifier(routeProvider());
 
   // Before the first frame: profile, fresh feed, the handler for new bookings, the position fix.
@@ -87,9 +90,14 @@ export function HomePage() {
   const openMenu = useCallback(() => drawer.current?.open(), []);
   const toggle = useCallback(() => void screen.toggleAvailability(), [screen]);
   const accept = useCallback((booking: DeliveryData) => screen.accept(booking), [screen]);
+  const openUnderWay = useCallback(() => screen.openDeliveryUnderWay(), [screen]);
+  const retryProfile = useCallback(() => void userDataProvider().fetchUser(), []);
 
   const bookings = feed.deliveryList.payload;
   const showSwitch = account !== null && !screen.isTogglingStatus;
+  // Without a profile, a failed request offers a retry instead of a spinner that never ends.
+  const showRetry = account === null && profile.problem !== null;
+  const underWay = screen.deliveryUnderWay;
   return (
     <DrawerFrame ref={drawer}>
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -117,6 +125,17 @@ export function HomePage() {
                 onValueChange={toggle}
                 color={SWITCH_COLOUR}
               />
+            ) : showRetry ? (
+              <Pressable
+                testID="profile-retry"
+                accessibilityRole="button"
+                accessibilityLabel="Retry loading your profile"
+                onPress={retryProfile}
+                hitSlop={8}
+                style={styles.retry}
+              >
+                <MaterialIcons name="refresh" size={26} color={SWITCH_COLOUR} />
+              </Pressable>
             ) : (
               <ActivityIndicator
                 testID="availability-progress"
@@ -127,6 +146,8 @@ export function HomePage() {
             )}
           </View>
         </View>
+        <ConnectionBar />
+        {underWay?._id != null ? <DeliveryBanner onOpen={openUnderWay} /> : null}
         {bookings === null ? (
           <View style={styles.loading}>
             <ActivityIndicator testID="home-loading" color={PRIMARY} size="large" />
@@ -203,6 +224,7 @@ const styles = StyleSheet.create({
   },
   barSide: { width: 64, alignItems: 'flex-start', justifyContent: 'center', paddingLeft: 8 },
   barRight: { alignItems: 'flex-end', paddingLeft: 0, paddingRight: 8 },
+  retry: { width: 48, height: 48, alignItems: 'flex-end', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
   titleBrand: { ...poppins('700', 16, PRIMARY) },
   titleRest: { ...poppins('400', 16, DARK_GREY) },

@@ -1,6 +1,7 @@
 import { setPlatform } from '../index';
 import { FakeImagePicker } from './image_picker';
 import { FakeLocation } from './location';
+import { FakeNetwork } from './network';
 import { FakeNotifications } from './notifications';
 import { FakeSocketFactory } from './socket';
 import { MemoryStore } from './storage';
@@ -8,6 +9,7 @@ import { FakeUrlLauncher } from './url_launcher';
 
 export {
   FakeImagePicker,
+  FakeNetwork,
   FakeLocation,
   FakeNotifications,
   FakeSocketFactory,
@@ -23,6 +25,7 @@ export interface FakePlatform {
   urlLauncher: FakeUrlLauncher;
   imagePicker: FakeImagePicker;
   socketFactory: FakeSocketFactory;
+  network: FakeNetwork;
 }
 
 /** Installs a fresh fake for every device service except HTTP and returns them. */
@@ -34,6 +37,7 @@ export function installFakePlatform(): FakePlatform {
     urlLauncher: new FakeUrlLauncher(),
     imagePicker: new FakeImagePicker(),
     socketFactory: new FakeSocketFactory(),
+    network: new FakeNetwork(),
   };
   setPlatform(fakes);
   return fakes;

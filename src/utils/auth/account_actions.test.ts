@@ -52,7 +52,13 @@ describe('completeSignIn', () => {
   it('stores exactly the token then the id, opens the socket, then shows only home', async () => {
     await completeSignIn('tok-1', 'rider-1');
     expect(fakes.storage.snapshot()).toEqual({ token: 'tok-1', userid: 'rider-1' });
-    expect(steps).toEqual(['write token', 'write userid', 'socket created', 'resetTo /home']);
+    expect(steps).toEqual([
+      'write token',
+      'write userid',
+      'socket created',
+      'resetTo /home',
+      'currentRoute /home',
+    ]);
     const socket = fakes.socketFactory.last;
     expect(socket.token).toBe('tok-1');
     expect(socket.connectCalls).toBe(1);

@@ -1,6 +1,7 @@
+import { deliveryProvider } from '@/providers/delivery_provider';
 import { routeProvider } from '@/providers/route_provider';
 import { userDataProvider } from '@/providers/userdata_provider';
-import { navigator } from '@/router/navigation';
+import { navigator, resetToHome } from '@/router/navigation';
 import { AuthenticationAPI } from '@/utils/rest/authentication';
 import { websocketService } from '@/utils/websocket/socket_login';
 
@@ -16,7 +17,10 @@ import { clearCredentials, storeSignIn } from './credential_store';
 export async function completeSignIn(token: string, userid: string): Promise<void> {
   await storeSignIn(token, userid);
   await websocketService().loginSocket(token);
-  navigator().resetTo('/home');
+  // The feed listens from the first moment: the open bookings sent on connection may arrive
+  // before the home screen exists.
+  deliveryProvider();
+  resetToHome();
 }
 
 /**
@@ -38,11 +42,15 @@ export function deleteAccount(): Promise<string> {
 }
 
 /**
- * Signs out: disconnects the socket, clears everything stored (waiting for it), marks "/login"
- * as the current route, and makes the login screen the only screen.
+ * Signs out: disconnects the socket, forgets the rider's profile, clears everything stored
+ * (waiting for it), marks "/login" as the current route, and makes the login screen the only
+ * screen.
  */
 export async function logout(): Promise<void> {
   websocketService().logoutSocket();
+  // The next rider must not see this one's name, picture or availability, nor get a reply to a
+  // request this one sent.
+  userDataProvider().reset();
   await clearCredentials();
   routeProvider().setCurrentRoute('/login');
   navigator().resetTo('/login');

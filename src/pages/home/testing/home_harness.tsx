@@ -11,7 +11,7 @@ import { HomePage } from '@/pages/home/home';
 import { resetPlatform, setPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
 import type { FakePlatform, FakeSocket } from '@/platform/fakes';
-import { resetDeliveryProviderForTests } from '@/providers/delivery_provider';
+import { deliveryProvider, resetDeliveryProviderForTests } from '@/providers/delivery_provider';
 import { resetLastLatLngProviderForTests } from '@/providers/last_latlng_provider';
 import { resetRouteProviderForTests } from '@/providers/route_provider';
 import { useNotifier } from '@/providers/use_notifier';
@@ -55,6 +55,10 @@ export class RiderServer {
   /** What a toggle does: flip the availability, keep it (the server refused quietly), or fail. */
   toggle: 'flip' | 'keep' | 'fail' = 'flip';
   holdToggle = false;
+  /** Status of the profile replies (200 sends the account). */
+  profileStatus = 200;
+  /** The rider's running bookings, as the "ongoing" history filter lists them. */
+  ongoing: JsonRecord[] = [];
   readonly paths: string[] = [];
   private held: (() => void)[] = [];
 
@@ -67,8 +71,15 @@ export class RiderServer {
       if (this.toggle === 'flip') this.available = !this.available;
       return response({ status: 200, body: { payload: this.account() } });
     }
-    if (path.endsWith('/profile'))
+    if (path.endsWith('/profile')) {
+      if (this.profileStatus !== 200) {
+        return response({ status: this.profileStatus, body: { error: { msg: 'Refused' } } });
+      }
       return response({ status: 200, body: { payload: this.account() } });
+    }
+    if (path.endsWith('/deliveries') && new URL(url).searchParams.get('status') === 'ongoing') {
+      return response({ status: 200, body: { payload: this.ongoing } });
+    }
     return response({ status: 404, body: {} });
   };
 
@@ -173,6 +184,8 @@ export async function setUpHomeWorld(): Promise<HomeWorld> {
   await websocketService().loginSocket('test-token');
   const socket = fakes.socketFactory.last;
   socket.accept();
+  // As at start-up and sign-in: the feed listens before the home screen exists.
+  deliveryProvider();
   const moves: HomeWorld['moves'] = [];
   const recorder: AppNavigator = {
     resetTo: (name, params) => moves.push({ name, params }),

@@ -1,0 +1,50 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PRIMARY, WHITE, poppins } from '@/theme/theme';
+
+export const DELIVERY_IN_PROGRESS = 'Delivery in progress';
+export const OPEN_DELIVERY = 'Open';
+
+/** Leads the rider back to the delivery under way, from the home screen. */
+export function DeliveryBanner({ onOpen }: { onOpen: () => void }) {
+  return (
+    <View style={styles.banner} testID="delivery-banner">
+      <MaterialIcons name="local-shipping" size={22} color={WHITE} />
+      <Text style={styles.text} numberOfLines={1}>
+        {DELIVERY_IN_PROGRESS}
+      </Text>
+      <Pressable
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityLabel="Open the delivery in progress"
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>{OPEN_DELIVERY}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    backgroundColor: PRIMARY,
+    zIndex: 2,
+  },
+  text: { ...poppins('600', 15, WHITE), flex: 1 },
+  button: {
+    minWidth: 72,
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { ...poppins('600', 14, PRIMARY) },
+});

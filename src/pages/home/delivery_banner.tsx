@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { Icon } from '@/widgets/icon';
 
 export const DELIVERY_IN_PROGRESS = 'Delivery in progress';
 export const OPEN_DELIVERY = 'Open';
@@ -10,7 +10,7 @@ export const OPEN_DELIVERY = 'Open';
 export function DeliveryBanner({ onOpen }: { onOpen: () => void }) {
   return (
     <View style={styles.banner} testID="delivery-banner">
-      <MaterialIcons name="local-shipping" size={22} color={WHITE} />
+      <Icon name="local-shipping" size={22} color={WHITE} />
       <Text style={styles.text} numberOfLines={1}>
         {DELIVERY_IN_PROGRESS}
       </Text>

@@ -134,7 +134,7 @@ export function HomePage() {
                 hitSlop={8}
                 style={styles.retry}
               >
-                <MaterialIcons name="refresh" size={26} color={SWITCH_COLOUR} />
+                <Icon name="refresh" size={26} color={SWITCH_COLOUR} />
               </Pressable>
             ) : (
               <ActivityIndicator

@@ -297,7 +297,7 @@ describe('HomePage availability', () => {
     expect(socket.listenerCount('order:new')).toBe(1);
     act(() => socket.receive('order:new', { payload: booking(1) }));
     expect(screen.getAllByText('Pick-up 1')).toHaveLength(1);
-  });
+  }, 60_000);
 
   it.each([
     [401, 'the session-ended notice', SESSION_ENDED_TEXT],

@@ -1,5 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { requireProjectNode } from './node_version';
+
+requireProjectNode();
 
 // Benchmarks are Jest files under bench/ (*.bench.ts[x]) so that they run the app's own code
 // through the same transform as the tests; --expose-gc lets them measure retained heap.

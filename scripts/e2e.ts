@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ensureCertificate } from '../sandbox/src/certs';
+import { requireProjectNode } from './node_version';
+
+requireProjectNode();
 
 // Builds the web preview with the sandbox's settings, then runs the browser journeys.
 const root = path.resolve(__dirname, '..');

@@ -4,6 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ensureCertificate } from '../sandbox/src/certs';
+import { requireProjectNode } from './node_version';
+
+requireProjectNode();
 
 // The test process must trust the local certificate from its first instruction on: Node reads
 // NODE_EXTRA_CA_CERTS only at start, so the certificate is made first and jest started after.

@@ -4,6 +4,9 @@ import path from 'node:path';
 
 import { welcomeText } from '../sandbox/src/banner';
 import { DEFAULT_HOST, DEFAULT_PORT, startSandbox } from '../sandbox/src/server';
+import { requireProjectNode } from './node_version';
+
+requireProjectNode();
 
 // `npm start`: exports the web preview and serves it from the sandbox backend on
 // https://localhost:8443, so the whole rider's day runs on this machine.

@@ -14,6 +14,8 @@ import { json, startTestServer } from '@/utils/rest/testing/https_server';
 import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
 import { setLogSink } from '@/utils/log';
 import { websocketService } from '@/utils/websocket/socket_login';
+import type { BackListener } from '@/widgets/testing/back_press';
+import { backPress } from '@/widgets/testing/back_press';
 
 import { MyApp } from './my_app';
 
@@ -94,7 +96,7 @@ describe('MyApp', () => {
   });
 
   it('the back button on the ratings area leads to home as the only screen', async () => {
-    const listeners: (() => boolean | null | undefined)[] = [];
+    const listeners: BackListener[] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, listener) => {
       listeners.push(listener);
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
@@ -109,7 +111,7 @@ describe('MyApp', () => {
       });
       expect(await screen.findByRole('header', { name: 'My Ratings' })).toBeTruthy();
       act(() => {
-        [...listeners].reverse().some((listener) => listener() === true);
+        [...listeners].reverse().some((listener) => listener(backPress()) === true);
       });
       expect(routeNames()).toEqual(['/home']);
       expect(routeProvider().currentRoute).toBe('/home');

@@ -46,10 +46,12 @@ export const POPPINS_FAMILY: Record<FontWeight, string> = {
  * so the family name carries the weight; `fontWeight` stays for platforms that match by weight.
  */
 export function poppins(weight: FontWeight = '400', size?: number, color?: string): TextStyle {
-  const style: TextStyle = { fontFamily: POPPINS_FAMILY[weight], fontWeight: weight };
-  if (size !== undefined) style.fontSize = size;
-  if (color !== undefined) style.color = color;
-  return style;
+  return {
+    fontFamily: POPPINS_FAMILY[weight],
+    fontWeight: weight,
+    ...(size !== undefined && { fontSize: size }),
+    ...(color !== undefined && { color }),
+  };
 }
 
 function role(size: number, weight: FontWeight) {

@@ -7,6 +7,8 @@ import { resetRouteProviderForTests, routeProvider } from '@/providers/route_pro
 import type { AppNavigator } from '@/router/navigation';
 import { setNavigator } from '@/router/navigation';
 import { setLogSink } from '@/utils/log';
+import type { BackListener } from '@/widgets/testing/back_press';
+import { backPress } from '@/widgets/testing/back_press';
 
 import type { MainArea } from './back_rule';
 import { reactToBack, useMainAreaBackRule } from './back_rule';
@@ -98,7 +100,7 @@ describe('useMainAreaBackRule', () => {
   });
 
   it('handles the Android back button itself so that the app is not left', () => {
-    const listeners: (() => boolean | null | undefined)[] = [];
+    const listeners: BackListener[] = [];
     const spy = jest
       .spyOn(BackHandler, 'addEventListener')
       .mockImplementation((_event, listener) => {
@@ -111,7 +113,7 @@ describe('useMainAreaBackRule', () => {
       renderStack();
       // As the platform does: the newest listener first, until one handles the press.
       act(() => {
-        handled = [...listeners].reverse().some((listener) => listener() === true);
+        handled = [...listeners].reverse().some((listener) => listener(backPress()) === true);
       });
     } finally {
       recorder.done();

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import type { ComponentRef } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GestureResponderHandlers, LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
@@ -159,7 +160,7 @@ export function MapWidget({ bounds, polylines, markers, padding }: MapWidgetProp
   });
 
   // Wheel zoom in the browser (the DOM node of the view).
-  const containerRef = useRef<View>(null);
+  const containerRef = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     const node = containerRef.current as unknown as DomNode | null;
     if (typeof node?.addEventListener !== 'function') return;

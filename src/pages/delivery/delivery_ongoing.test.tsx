@@ -5,6 +5,8 @@ import { BackHandler } from 'react-native';
 
 import { deliveryProvider } from '@/providers/delivery_provider';
 import { setLogSink } from '@/utils/log';
+import type { BackListener } from '@/widgets/testing/back_press';
+import { backPress } from '@/widgets/testing/back_press';
 
 import { DeliveryOngoing, WAIT_FOR_LOCATION } from './delivery_ongoing';
 import type { DeliveryTestWorld } from './testing/delivery_screen_harness';
@@ -274,7 +276,7 @@ describe('DeliveryOngoing details', () => {
 });
 
 describe('DeliveryOngoing and the Android back button', () => {
-  let listeners: (() => boolean | null | undefined)[];
+  let listeners: BackListener[];
   let spy: jest.SpyInstance;
   beforeEach(() => {
     listeners = [];
@@ -288,7 +290,7 @@ describe('DeliveryOngoing and the Android back button', () => {
   // As the platform does: the newest listener first, until one handles the press.
   function pressBack() {
     act(() => {
-      [...listeners].reverse().some((listener) => listener() === true);
+      [...listeners].reverse().some((listener) => listener(backPress()) === true);
     });
   }
 

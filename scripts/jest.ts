@@ -32,11 +32,15 @@ async function run(): Promise<void> {
       numPassedTests: number;
       numFailedTests: number;
       numPendingTests: number;
+      numRuntimeErrorTestSuites: number;
     };
+    // A test file that fails to load runs none of its tests: each such file counts as one failure,
+    // so that the line never reads "0 failed" for a run that failed.
+    const brokenFiles = summary.numRuntimeErrorTestSuites;
+    if (brokenFiles > 0) console.log(`\n${brokenFiles} test file(s) failed to run.`);
+    const failed = summary.numFailedTests + brokenFiles;
     const skipped = summary.numPendingTests > 0 ? `, ${summary.numPendingTests} skipped` : '';
-    console.log(
-      `\njest: ${summary.numPassedTests} passed, ${summary.numFailedTests} failed${skipped}`,
-    );
+    console.log(`\njest: ${summary.numPassedTests} passed, ${failed} failed${skipped}`);
   } catch {
     // Jest ended before writing its summary; its own output says why.
   }

@@ -20,6 +20,8 @@ import { setNavigator } from '@/router/navigation';
 import type { RootStackParamList } from '@/router/routes';
 import { defaultTheme } from '@/theme/theme';
 import { setLogSink } from '@/utils/log';
+import type { BackListener } from '@/widgets/testing/back_press';
+import { backPress } from '@/widgets/testing/back_press';
 
 // The rider's server as the read-only screens meet it: each request path (with its query) gets
 // a canned reply, a failure without answer, or is held until the test lets it go.
@@ -139,13 +141,13 @@ export function routeNames(): string[] {
 }
 
 let restoreLog: () => void = () => undefined;
-let backListeners: (() => boolean | null | undefined)[] = [];
+let backListeners: BackListener[] = [];
 let restoreBackHandler: () => void = () => undefined;
 
 /** The Android back button, as the platform delivers it: the newest listener first. */
 export function pressBack(): void {
   act(() => {
-    [...backListeners].reverse().some((listener) => listener() === true);
+    [...backListeners].reverse().some((listener) => listener(backPress()) === true);
   });
 }
 

@@ -16,31 +16,34 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, createElement, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/helpers/custom_alert';
 
-import { RegisterPage } from '@/pages/auth/register';
-import { RegisterPending } from '@/pages/auth/register_pending';
-import { LoginPage } from '@/pages/auth/login';
-import { OTPPage } from '@/pages/auth/otp';
-import { DeliveryCancel } from '@/pages/delivery/delivery_cancel';
-import { DeliveryComplete } from '@/pages/delivery/delivery_complete';
-import { DeliveryOngoing } from '@/pages/delivery/delivery_ongoing';
 import { PermissionGPSPage } from '@/pages/permission/permission_location';
 import { PermissionNotifPage } from '@/pages/permission/permission_notification';
-import { TransactionDetailsPage } from '@/pages/transactions/transaction_details';
 import { useNotifier } from '@/providers/use_notifier';
 import { userDataProvider } from '@/providers/userdata_provider';
 import { generateRoute } from '@/router/generator';
 import { navigatorKey } from '@/router/navigation';
 import type { NamedRoute, RootStackParamList } from '@/router/routes';
+import { preloadNextScreens } from '@/router/preload';
 import { NAMED_ROUTES } from '@/router/routes';
+import {
+  DeliveryCancel,
+  DeliveryComplete,
+  DeliveryOngoing,
+  LoginPage,
+  OTPPage,
+  RegisterPage,
+  RegisterPending,
+  TransactionDetailsPage,
+} from '@/router/screens';
 import { defaultTheme, WHITE } from '@/theme/theme';
 import { messenger } from '@/ui/messenger';
 import { debugLog } from '@/utils/log';
+import { GestureRoot } from '@/widgets/gesture_root';
 
 export const APP_TITLE = 'Velmora Driver';
 /** Entry-flow screens pushed on top slide in from the right over this long. */
@@ -121,11 +124,11 @@ function useFontsOrGiveUp(): boolean {
 
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={defaultTheme}>{children}</PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -165,6 +168,10 @@ export function AppNavigator({ loggedIn }: { loggedIn: boolean }) {
 /** The application root: theme, fonts, navigation, dialogs and the message bar. English only. */
 export function MyApp({ loggedIn }: { loggedIn: boolean }) {
   const fontsReady = useFontsOrGiveUp();
+  useEffect(() => {
+    // The next screens' code is fetched while the first one is shown.
+    void preloadNextScreens(loggedIn);
+  }, [loggedIn]);
   useEffect(() => {
     if (!loggedIn) return;
     userDataProvider()

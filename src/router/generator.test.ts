@@ -1,15 +1,17 @@
-import { HomePage } from '@/pages/home/home';
-import { LoginPage } from '@/pages/auth/login';
 import { OnBoardingPage } from '@/pages/onboarding/onboarding';
 import { PermissionGPSPage } from '@/pages/permission/permission_location';
-import { ProfilePage } from '@/pages/profile/profile';
-import { RatingPage } from '@/pages/profile/ratings';
-import { TransactionListPage } from '@/pages/transactions/transactions';
-import { EarningPage } from '@/pages/wallet/earnings';
 import { setLogSink } from '@/utils/log';
 
 import { generateRoute } from './generator';
 import { namedRouteFor } from './named_routes';
+import {
+  EarningPage,
+  HomePage,
+  LoginPage,
+  ProfilePage,
+  RatingPage,
+  TransactionListPage,
+} from './screens';
 
 describe('generateRoute', () => {
   it.each([

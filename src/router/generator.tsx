@@ -1,16 +1,18 @@
 import type { ComponentType } from 'react';
 
 import { OnBoardingPage } from '@/pages/onboarding/onboarding';
-import { LoginPage } from '@/pages/auth/login';
-import { HomePage } from '@/pages/home/home';
-import { ProfilePage } from '@/pages/profile/profile';
-import { RatingPage } from '@/pages/profile/ratings';
-import { TransactionListPage } from '@/pages/transactions/transactions';
-import { EarningPage } from '@/pages/wallet/earnings';
 import { PermissionGPSPage } from '@/pages/permission/permission_location';
 import { debugLog } from '@/utils/log';
 
 import type { NamedRoute } from './routes';
+import {
+  EarningPage,
+  HomePage,
+  LoginPage,
+  ProfilePage,
+  RatingPage,
+  TransactionListPage,
+} from './screens';
 
 type Screen = ComponentType<any>;
 

@@ -1,5 +1,5 @@
 import { UTCDate } from '@date-fns/utc';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 // Display texts for amounts, distances and server times. Server timestamps are shown eight hours
 // later than received, on the timestamp's own clock: nothing here reads the device's time zone.

@@ -51,8 +51,9 @@ function mapsKeyFrom(text: string | null): string | undefined {
 }
 
 // What the Android build may do, and nothing more: location while delivering (in front and, as
-// a foreground service with its notification, behind a navigation app), notifications. The
-// pictures come from the system photo picker, which needs no camera or storage permission.
+// a foreground service with its notification, behind a navigation app), notifications, and
+// reading whether the device has a network (the connection bar; the network library brings it).
+// The pictures come from the system photo picker, which needs no camera or storage permission.
 export const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -65,6 +66,8 @@ export const ANDROID_PERMISSIONS = [
 // Permissions the template or a library's own manifest brings in that nothing here uses; the
 // manifest merger removes them from the build.
 export const BLOCKED_PERMISSIONS = [
+  // The network library's Wi-Fi details (addresses): only whether a network is there is read.
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.CAMERA',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.RECEIVE_BOOT_COMPLETED',

@@ -20,7 +20,12 @@ export interface AppSandbox {
 }
 
 export async function startAppSandbox(): Promise<AppSandbox> {
-  const sandbox = await startSandbox({ port: 0, quiet: true });
+  // The journeys ask for a new code right after signing in, which a rider may do only every 30 s.
+  const sandbox = await startSandbox({
+    port: 0,
+    quiet: true,
+    signInLimits: { resendIntervalMs: 0 },
+  });
   const authority = `127.0.0.1:${sandbox.port}`;
   loadConfiguration(
     [

@@ -4,6 +4,7 @@ import { Server } from 'socket.io';
 import type { Socket } from 'socket.io';
 
 import type { JsonObject, RiderRecord } from './fixture';
+import { EventBudget, MAX_SOCKET_MESSAGE_BYTES } from './socket_limits';
 import type { RiderStep, SandboxState, StepResult } from './state';
 
 // The Socket.IO side: who is connected, the dispatcher's pushes, and the rider's requests.
@@ -17,6 +18,9 @@ const STEP_EVENTS: Record<string, RiderStep> = {
   'rider:return-to-sender': 'return-to-sender',
   'rider:cancel': 'cancel',
 };
+
+/** Every event a rider's socket may send. */
+const KNOWN_EVENTS = new Set(['rider:send-location', 'rider:accept', ...Object.keys(STEP_EVENTS)]);
 
 interface RiderSocketData {
   riderId: string;
@@ -51,7 +55,11 @@ export class Realtime {
     private readonly state: SandboxState,
     private readonly print: (line: string) => void,
   ) {
-    this.io = new Server(server, { serveClient: false, transports: ['websocket', 'polling'] });
+    this.io = new Server(server, {
+      serveClient: false,
+      transports: ['websocket', 'polling'],
+      maxHttpBufferSize: MAX_SOCKET_MESSAGE_BYTES,
+    });
     this.io.use((socket, next) => {
       const token = handshakeToken(socket);
       const rider = token === null ? null : state.riderByToken(token);
@@ -85,9 +93,19 @@ export class Realtime {
       if (current?.size === 0) this.sockets.delete(riderId);
       this.print(`rider ${phone} disconnected: ${reason}`);
     });
-    socket.onAny((event: string, ...args: unknown[]) => {
+    // Events beyond the socket's share are dropped before any handler sees them, and so are
+    // events the app never sends (they are not even logged).
+    const budget = new EventBudget();
+    socket.use(([event, ...args], next) => {
+      if (!KNOWN_EVENTS.has(event)) return;
+      if (!budget.take()) {
+        const ack = args[args.length - 1];
+        if (typeof ack === 'function') (ack as Ack)({ error: { msg: 'Too many events' } });
+        return;
+      }
       const body = typeof args[0] === 'function' ? undefined : args[0];
       this.state.logEvent(phone, event, body ?? null);
+      next();
     });
     socket.on('rider:send-location', (...args: unknown[]) => this.onLocation(socket, args));
     socket.on('rider:accept', (...args: unknown[]) => this.onAccept(socket, args));

@@ -11,7 +11,8 @@ let t: TestSandbox;
 let url: string;
 
 beforeAll(async () => {
-  t = await startTestSandbox();
+  // Resend is tried right after sign-in here; its interval has a test of its own.
+  t = await startTestSandbox({ signInLimits: { resendIntervalMs: 0 } });
   url = t.sandbox.url;
 });
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { VEHICLE_TYPES } from './fixture';
 import type { JsonObject, RiderRecord } from './fixture';
+import { isPictureOf } from './image_links';
 import { decodeDataUrl, placeholderPng } from './images';
 import type { Realtime } from './realtime';
 import { MOBILE_NUMBER, STATUS_WORDS } from './state';
@@ -38,6 +39,24 @@ export function bearerRider(state: SandboxState, request: FastifyRequest): Rider
   const header = request.headers.authorization;
   if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
   return state.riderByToken(header.slice(7));
+}
+
+/** The number of the rider named by "userid" in a sign-in body, when there is one. */
+function signInPhone(state: SandboxState, body: unknown): string | null {
+  const userid = isObject(body) ? body.userid : undefined;
+  return typeof userid === 'string' ? (state.riders.get(userid)?.phone ?? null) : null;
+}
+
+/**
+ * A refusal for asking too often, in the sign-in family's validation shape (the app shows its
+ * text), with the wait in Retry-After.
+ */
+function tooSoon(reply: FastifyReply, waitMs: number, what: string, url: string): FastifyReply {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const wait = seconds >= 120 ? `${Math.ceil(seconds / 60)} minutes` : `${seconds} seconds`;
+  void reply.header('Retry-After', String(seconds));
+  const param = url.endsWith('/login') ? 'phone' : 'userid';
+  return fieldErrors(reply, [{ msg: `${what} Please try again in ${wait}.`, param }]);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -101,8 +120,17 @@ export function registerRestRoutes(
     return rider;
   };
 
+  /** Counts a sign-in request; false when it is over a limit and the refusal was sent. */
+  const withinLimits = (phone: string | null, request: FastifyRequest, reply: FastifyReply) => {
+    const waitMs = state.countSignIn(phone, request.ip);
+    if (waitMs === 0) return true;
+    void tooSoon(reply, waitMs, 'Too many attempts.', request.url);
+    return false;
+  };
+
   app.post('/api/v1/auth/rider/login', async (request, reply) => {
     const phone = isObject(request.body) ? request.body.phone : undefined;
+    if (!withinLimits(typeof phone === 'string' ? phone : null, request, reply)) return reply;
     if (typeof phone !== 'string' || phone.length === 0) {
       return fieldErrors(reply, [{ msg: 'Mobile number is required', param: 'phone' }]);
     }
@@ -121,6 +149,7 @@ export function registerRestRoutes(
   });
 
   app.post('/api/v1/auth/rider/verify', async (request, reply) => {
+    if (!withinLimits(signInPhone(state, request.body), request, reply)) return reply;
     const rider = signInRider(request.body, reply);
     if (!rider) return reply;
     const otp = (request.body as Record<string, unknown>).otp;
@@ -136,8 +165,11 @@ export function registerRestRoutes(
   });
 
   app.post('/api/v1/auth/rider/resend', async (request, reply) => {
+    if (!withinLimits(signInPhone(state, request.body), request, reply)) return reply;
     const rider = signInRider(request.body, reply);
     if (!rider) return reply;
+    const waitMs = state.resendWait(rider);
+    if (waitMs > 0) return tooSoon(reply, waitMs, 'A code was sent a moment ago.', request.url);
     state.issueCode(rider);
     return { payload: { userid: rider.id } };
   });
@@ -237,7 +269,16 @@ export function registerRestRoutes(
   app.get('/images/*', async (request, reply) => {
     const path = (request.params as { '*': string })['*'];
     const stored = state.images.get(path);
-    if (stored) return reply.type(stored.contentType).send(stored.bytes);
+    if (stored) {
+      // An uploaded picture (a licence, a clearance) goes only to its rider or a signed link.
+      const rider = bearerRider(state, request);
+      const allowed =
+        (rider !== null && isPictureOf(path, rider.id)) ||
+        state.imageLinks.verify(path, request.query as Record<string, unknown>);
+      if (!allowed) return errorReply(reply, 403, 'This picture needs a signed link or sign-in');
+      void reply.header('Cache-Control', 'private, no-store');
+      return reply.type(stored.contentType).send(stored.bytes);
+    }
     if (!/\.(png|webp|jpe?g)$/i.test(path)) return errorReply(reply, 404, 'Not found');
     return reply.type('image/png').send(placeholderPng(path));
   });

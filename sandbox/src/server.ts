@@ -12,8 +12,18 @@ import type { Dispatcher } from './admin';
 import { ensureCertificate } from './certs';
 import { registerDirections } from './directions';
 import type { JsonObject } from './fixture';
+import { redactedQuery, summariseForLog } from './log_budget';
 import { Realtime } from './realtime';
+import {
+  CONNECTION_TIMEOUTS,
+  MAX_JSON_DEPTH,
+  REGISTRATION_BODY_LIMIT,
+  nestsDeeperThan,
+  registerBodyLimits,
+} from './request_limits';
 import { FIELD_ERROR_PATHS, bearerRider, registerRestRoutes } from './rest';
+import { SIGN_IN_LIMITS } from './sign_in_limits';
+import type { SignInLimits } from './sign_in_limits';
 import { SandboxState } from './state';
 import type { RequestLogEntry } from './state';
 
@@ -33,6 +43,11 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** Folder of the certificate and key; sandbox/.certs unless given. */
   certDir?: string;
+  /**
+   * Limits on one-time codes and sign-in requests; the safe ones unless given. Tests that sign
+   * in many times from one address pass wider ones.
+   */
+  signInLimits?: Partial<SignInLimits>;
 }
 
 export interface SandboxHandle {
@@ -46,8 +61,6 @@ export interface SandboxHandle {
 
 export const DEFAULT_PORT = 8443;
 export const DEFAULT_HOST = '127.0.0.1';
-/** Registration carries six pictures as data texts. */
-const BODY_LIMIT_BYTES = 25 * 1024 * 1024;
 const LOGGED_PREFIXES = ['/api/', '/maps/'];
 const APP_PREFIXES = ['/api/', '/sandbox/', '/maps/', '/images/', '/socket.io'];
 
@@ -64,21 +77,7 @@ function redactedHeaders(headers: Record<string, unknown>): Record<string, strin
           )
         : textValue;
   }
-  return out;
-}
-
-/** Longest text kept in the request log; registration pictures are replaced by their size. */
-const LOGGED_TEXT_LIMIT = 2000;
-
-function summarised(value: unknown): unknown {
-  if (typeof value === 'string') {
-    return value.length > LOGGED_TEXT_LIMIT ? `<${value.length} characters>` : value;
-  }
-  if (Array.isArray(value)) return value.map(summarised);
-  if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, summarised(v)]));
-  }
-  return value;
+  return summariseForLog(out) as Record<string, string>;
 }
 
 function errorMessage(error: FastifyError, status: number): string {
@@ -101,15 +100,28 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const quiet = options.quiet ?? false;
   const print = quiet ? () => undefined : (line: string) => console.log(`[sandbox] ${line}`);
   const certificate = await ensureCertificate(options.certDir);
-  const state = new SandboxState(print);
+  const state = new SandboxState(print, { ...SIGN_IN_LIMITS, ...options.signInLimits });
   const delayTimers = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
 
   const app: FastifyInstance = Fastify({
-    https: { key: certificate.key, cert: certificate.cert },
-    bodyLimit: BODY_LIMIT_BYTES,
+    https: {
+      key: certificate.key,
+      cert: certificate.cert,
+      // A connection that never finishes its handshake, its headers or its request is closed
+      // instead of holding a file descriptor for good; Node checks every second.
+      handshakeTimeout: CONNECTION_TIMEOUTS.headersMs,
+      headersTimeout: CONNECTION_TIMEOUTS.headersMs,
+      connectionsCheckingInterval: 1000,
+    },
+    // The largest body of any route; each route has its own (request_limits).
+    bodyLimit: REGISTRATION_BODY_LIMIT,
+    requestTimeout: CONNECTION_TIMEOUTS.requestMs,
+    connectionTimeout: CONNECTION_TIMEOUTS.idleMs,
+    keepAliveTimeout: 5000,
     logger: false,
     forceCloseConnections: true,
   }) as unknown as FastifyInstance;
+  registerBodyLimits(app);
 
   // The app sends "Content-Type: application/json" also on requests without a body.
   app.removeContentTypeParser('application/json');
@@ -117,6 +129,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const textBody = typeof body === 'string' ? body : body.toString('utf8');
     if (textBody.trim().length === 0) {
       done(null, undefined);
+      return;
+    }
+    if (nestsDeeperThan(textBody, MAX_JSON_DEPTH)) {
+      const error = new Error('JSON body is nested too deeply') as Error & { statusCode: number };
+      error.statusCode = 400;
+      done(error, undefined);
       return;
     }
     try {
@@ -136,7 +154,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       const entry: RequestLogEntry = {
         method: request.method,
         path: pathOnly,
-        query: Object.fromEntries(new URLSearchParams(request.url.split('?')[1] ?? '')),
+        query: redactedQuery(
+          Object.fromEntries(new URLSearchParams(request.url.split('?')[1] ?? '')),
+        ),
         headers: redactedHeaders(request.headers),
         body: null,
         rider: bearerRider(state, request)?.phone ?? null,
@@ -166,7 +186,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
   app.addHook('preValidation', async (request) => {
     const entry = logEntries.get(request);
-    if (entry) entry.body = summarised(request.body ?? null);
+    if (entry) entry.body = summariseForLog(request.body ?? null);
   });
   app.addHook('onResponse', async (request, reply) => {
     const entry = logEntries.get(request);

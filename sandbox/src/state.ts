@@ -4,7 +4,11 @@ import { buildSeed, isNear, newBooking, riderRef, seededRandom, objectId } from 
 import type { Json, JsonObject, Random, ReviewRecord, RiderRecord } from './fixture';
 import type { Point } from './geo';
 import { round } from './geo';
+import { ImageLinks, withSignedPictures } from './image_links';
 import type { StoredImage } from './images';
+import { summariseForLog } from './log_budget';
+import { OneTimeCodes, RateLimiter, SIGN_IN_LIMITS } from './sign_in_limits';
+import type { SignInLimits } from './sign_in_limits';
 
 // The sandbox's in-memory data and the rules a dispatcher applies to it. Transport code (REST,
 // socket, admin) calls into this class and never changes the records itself.
@@ -101,8 +105,11 @@ export class SandboxState {
   riders = new Map<string, RiderRecord>();
   private riderIdByPhone = new Map<string, string>();
   private tokens = new Map<string, string>();
-  /** Rider id → the code of the rider's latest sign-in, until it is used. */
-  private codes = new Map<string, string>();
+  /** The code of each rider's latest sign-in, until it is used, runs out of tries or expires. */
+  private readonly codes: OneTimeCodes;
+  /** Sign-in requests per number and per address. */
+  private readonly perNumber: RateLimiter;
+  private readonly perAddress: RateLimiter;
   /** Phone → the last code issued, kept for the admin API after it is used. */
   private lastCodeByPhone = new Map<string, string>();
   bookings = new Map<string, JsonObject>();
@@ -111,6 +118,8 @@ export class SandboxState {
   private wallet = new Map<string, JsonObject[]>();
   private positions = new Map<string, Point>();
   images = new Map<string, StoredImage>();
+  /** Signs the links to stored pictures that replies carry. */
+  readonly imageLinks = new ImageLinks();
   /** Deliveries whose rider has accepted but not yet reported a position for them. */
   private awaitingFirstPosition = new Set<string>();
   requests: RequestLogEntry[] = [];
@@ -120,7 +129,14 @@ export class SandboxState {
   private random: Random = seededRandom(1);
   private sequence = 1;
 
-  constructor(private readonly print: (line: string) => void) {
+  constructor(
+    private readonly print: (line: string) => void,
+    limits: SignInLimits = SIGN_IN_LIMITS,
+    now: () => number = Date.now,
+  ) {
+    this.codes = new OneTimeCodes(limits, now);
+    this.perNumber = new RateLimiter(limits.perNumber, now);
+    this.perAddress = new RateLimiter(limits.perAddress, now);
     this.reset();
   }
 
@@ -130,6 +146,8 @@ export class SandboxState {
     this.riderIdByPhone = new Map(seed.riders.map((r) => [r.phone, r.id]));
     this.tokens.clear();
     this.codes.clear();
+    this.perNumber.clear();
+    this.perAddress.clear();
     this.lastCodeByPhone.clear();
     this.bookings = new Map(seed.bookings.map((b) => [b._id as string, b]));
     this.assignments = new Map(seed.assignments);
@@ -160,8 +178,7 @@ export class SandboxState {
 
   /** A new one-time code for the rider; it replaces any earlier one and is printed. */
   issueCode(rider: RiderRecord): void {
-    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(rider.id, code);
+    const code = this.codes.issue(rider.id);
     this.lastCodeByPhone.set(rider.phone, code);
     this.print(`one-time code for ${rider.phone} (${rider.firstName}): ${code}`);
   }
@@ -170,11 +187,24 @@ export class SandboxState {
     return this.lastCodeByPhone.get(phone) ?? null;
   }
 
+  /** Milliseconds until "resend" may send the rider another code; 0 when it may now. */
+  resendWait(rider: RiderRecord): number {
+    return this.codes.resendWait(rider.id);
+  }
+
+  /**
+   * Counts one sign-in request (sign-in, resend or code check) for the number and the address;
+   * gives the milliseconds to wait when either is over its limit, else 0.
+   */
+  countSignIn(phone: string | null, address: string): number {
+    const byAddress = this.perAddress.take(address);
+    if (byAddress > 0) return byAddress;
+    return phone === null ? 0 : this.perNumber.take(phone);
+  }
+
   /** Checks the code; a correct one is used up and gives a new access token. */
   verifyCode(rider: RiderRecord, code: string): string | null {
-    const expected = this.codes.get(rider.id);
-    if (expected === undefined || !safeEqual(expected, code)) return null;
-    this.codes.delete(rider.id);
+    if (!this.codes.check(rider.id, code)) return null;
     const token = crypto.randomBytes(24).toString('hex');
     this.tokens.set(token, rider.id);
     return token;
@@ -200,7 +230,7 @@ export class SandboxState {
     this.riders.delete(rider.id);
     this.riderIdByPhone.delete(rider.phone);
     for (const [token, id] of this.tokens) if (id === rider.id) this.tokens.delete(token);
-    this.codes.delete(rider.id);
+    this.codes.forget(rider.id);
     this.positions.delete(rider.id);
     // Deliveries under way go back to the pool; finished ones keep their record.
     const reopened: JsonObject[] = [];
@@ -239,7 +269,7 @@ export class SandboxState {
       createdAt: rider.createdAt,
     };
     if (token !== undefined) account.token = token;
-    return account;
+    return withSignedPictures(account, (path) => this.images.has(path), this.imageLinks);
   }
 
   position(rider: RiderRecord): Point | null {
@@ -490,7 +520,7 @@ export class SandboxState {
   }
 
   logEvent(phone: string, event: string, body: unknown): void {
-    pushBounded(this.events, { phone, event, body, at: nowIso() });
+    pushBounded(this.events, { phone, event, body: summariseForLog(body), at: nowIso() });
   }
 
   /** Takes the first queued reply that matches the request, if any. */
@@ -503,10 +533,4 @@ export class SandboxState {
     if (index < 0) return null;
     return this.nextReplies.splice(index, 1)[0];
   }
-}
-
-function safeEqual(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && crypto.timingSafeEqual(left, right);
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { crossSiteRefusal } from './admin_origin';
 import type { JsonObject } from './fixture';
 import type { Realtime } from './realtime';
 import { errorReply } from './rest';
@@ -47,7 +48,10 @@ export function registerAdminRoutes(
     if (!isAdmin) return;
     if (!isLoopback(request.socket.remoteAddress)) {
       await errorReply(reply, 403, 'The sandbox admin API answers only this machine');
+      return;
     }
+    const refusal = crossSiteRefusal(request.headers, request.socket.localPort ?? 0);
+    if (refusal !== null) await errorReply(reply, 403, refusal);
   });
 
   const riderOr404 = (phone: string, reply: FastifyReply) => {

@@ -69,7 +69,8 @@ describe('one-time codes', () => {
 
 describe('resend', () => {
   it('sends no new code within the interval, and one after it', async () => {
-    const t = await sandbox({ resendIntervalMs: 500 });
+    // Wide enough that the early resend comes within it on a loaded machine.
+    const t = await sandbox({ resendIntervalMs: 3000 });
     const { userid } = await login(t, SEED_PHONES.guam);
     const first = await t.admin.otp(SEED_PHONES.guam);
     const early = await api(t.sandbox.url, 'POST', RESEND, { body: { userid } });
@@ -79,7 +80,7 @@ describe('resend', () => {
     );
     expect(await t.admin.otp(SEED_PHONES.guam)).toBe(first);
     // The earlier code still works after a refused resend.
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await new Promise((resolve) => setTimeout(resolve, 3100));
     const later = await api(t.sandbox.url, 'POST', RESEND, { body: { userid } });
     expect(later.status).toBe(200);
     const second = (await t.admin.otp(SEED_PHONES.guam)) as string;

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, cleanup, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -193,6 +193,9 @@ export async function setUpDeliveryWorld(): Promise<DeliveryTestWorld> {
 }
 
 export function tearDownDeliveryWorld(): void {
+  // The screen goes first, while the fakes are still in place: a screen still mounted when the
+  // real platform comes back would render once more against the device services.
+  cleanup();
   resetDialogsForTests();
   clearMessages();
   resetDeliveryProviderForTests();

@@ -61,6 +61,7 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 // Permissions the template or a library's own manifest brings in that nothing here uses; the
@@ -114,6 +115,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-notifications',
       'expo-font',
+      [
+        'expo-splash-screen',
+        { image: './assets/images/app-logo.png', imageWidth: 160, backgroundColor: '#FFFFFF' },
+      ],
       ['expo-image-picker', { microphonePermission: false, cameraPermission: false }],
       ['react-native-maps', { androidGoogleMapsApiKey: mapsKeyFrom(envText) }],
       // Queries for the hand-off apps, the location service, no plain HTTP.

@@ -14,8 +14,8 @@ import { AndroidConfig } from 'expo/config-plugins';
 const root = path.resolve(__dirname, '..');
 const MAPS_KEY = 'manifest-test-maps-key';
 
-// What the release build may use: the network, location in front and behind (as a foreground
-// service of type location), and notifications.
+// What the release build may use: the network and its state, location in front and behind (as a
+// foreground service of type location), and notifications.
 const RELEASE_PERMISSIONS = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',

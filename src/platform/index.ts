@@ -3,6 +3,7 @@ import { imagePicker } from './image_picker';
 import { location } from './location';
 import { network } from './network';
 import { notifications } from './notifications';
+import { screenWake } from './screen_wake';
 import { socketFactory } from './socket_factory';
 import { storage } from './storage';
 import type { Platform } from './types';
@@ -19,6 +20,7 @@ const defaults: Platform = {
   imagePicker,
   socketFactory,
   network,
+  screenWake,
 };
 
 let current: Platform = { ...defaults };

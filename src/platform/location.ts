@@ -1,10 +1,17 @@
 import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+import { AppState } from 'react-native';
+
+import type { PositionSources } from './position_streams';
+import { PositionStreams, fixOf, locationTaskBody } from './position_streams';
 
 import type {
+  BackgroundStreaming,
   LocationPermission,
   LocationService,
   PositionAccuracy,
   PositionRequest,
+  StreamNotification,
   Subscription,
 } from './types';
 
@@ -24,29 +31,18 @@ async function permissionFrom(
   return foreground.canAskAgain ? 'denied' : 'deniedForever';
 }
 
-export const location: LocationService = {
-  isServiceEnabled: () => Location.hasServicesEnabledAsync(),
-  async checkPermission() {
-    return permissionFrom(await Location.getForegroundPermissionsAsync());
-  },
-  async requestPermission() {
-    return permissionFrom(await Location.requestForegroundPermissionsAsync());
-  },
-  async currentPosition(request: PositionRequest) {
-    const fix = await Location.getCurrentPositionAsync({
-      accuracy: accuracyOf(request.accuracy),
-      distanceInterval: request.distanceFilter,
-    });
-    return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
-  },
-  watchPosition(request, onPosition, onError): Subscription {
+// The delivery's position stream behind another app: expo-location's background updates, run
+// as a foreground service with its notification, hand their fixes to a task of the task manager.
+const LOCATION_TASK = 'velmora-delivery-positions';
+
+const sources: PositionSources = {
+  watch(request, onFix, onError) {
     let cancelled = false;
     let active: Location.LocationSubscription | null = null;
     Location.watchPositionAsync(
       { accuracy: accuracyOf(request.accuracy), distanceInterval: request.distanceFilter },
-      (fix) => {
-        if (!cancelled)
-          onPosition({ latitude: fix.coords.latitude, longitude: fix.coords.longitude });
+      (location) => {
+        if (!cancelled) onFix(fixOf(location));
       },
       (reason) => {
         if (!cancelled) onError(reason);
@@ -60,12 +56,71 @@ export const location: LocationService = {
         if (!cancelled) onError(error);
       },
     );
-    return {
-      cancel() {
-        cancelled = true;
-        active?.remove();
-        active = null;
-      },
+    return () => {
+      cancelled = true;
+      active?.remove();
+      active = null;
     };
   },
+  async backgroundAllowed() {
+    const background = await Location.getBackgroundPermissionsAsync();
+    return background.status === Location.PermissionStatus.GRANTED;
+  },
+  startBackground(request: PositionRequest, notification: StreamNotification) {
+    return Location.startLocationUpdatesAsync(LOCATION_TASK, {
+      accuracy: accuracyOf(request.accuracy),
+      distanceInterval: request.distanceFilter,
+      foregroundService: {
+        notificationTitle: notification.title,
+        notificationBody: notification.body,
+        notificationColor: '#E9993D',
+        // Swiping the app away ends the delivery's stream with it: no positions without a screen.
+        killServiceOnDestroy: true,
+      },
+    });
+  },
+  async stopBackground() {
+    if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK)) {
+      await Location.stopLocationUpdatesAsync(LOCATION_TASK);
+    }
+  },
+  appInFront: () => AppState.currentState === 'active',
+  onAppInFront(listener) {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    return () => subscription.remove();
+  },
+};
+
+const streams = new PositionStreams(sources);
+// Tasks must be defined when the bundle loads, also when the system starts the app for them.
+TaskManager.defineTask(LOCATION_TASK, locationTaskBody(streams));
+
+export const location: LocationService = {
+  isServiceEnabled: () => Location.hasServicesEnabledAsync(),
+  async checkPermission() {
+    return permissionFrom(await Location.getForegroundPermissionsAsync());
+  },
+  async requestPermission() {
+    const foreground = await Location.requestForegroundPermissionsAsync();
+    // Android asks for location behind other apps as a second step, once the first is granted;
+    // a rider who declines it keeps location while the app is in use.
+    if (foreground.status === Location.PermissionStatus.GRANTED) {
+      await Location.requestBackgroundPermissionsAsync().catch(() => undefined);
+    }
+    return permissionFrom(foreground);
+  },
+  async currentPosition(request: PositionRequest) {
+    const fix = await Location.getCurrentPositionAsync({
+      accuracy: accuracyOf(request.accuracy),
+      distanceInterval: request.distanceFilter,
+    });
+    return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+  },
+  watchPosition: (request, onPosition, onError): Subscription =>
+    streams.watchPosition(request, onPosition, onError),
+  streamInBackground: (notification): Promise<BackgroundStreaming> =>
+    streams.streamInBackground(notification),
+  stopStreamingInBackground: () => streams.stopStreamingInBackground(),
 };

@@ -77,4 +77,7 @@ export const location: LocationService = {
     );
     return { cancel: () => geo.clearWatch(id) };
   },
+  // A page cannot keep a watch going in a background tab: the stream runs while it is shown.
+  streamInBackground: () => Promise.resolve('unavailable'),
+  stopStreamingInBackground: () => Promise.resolve(),
 };

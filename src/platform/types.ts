@@ -36,6 +36,19 @@ export interface Subscription {
   cancel(): void;
 }
 
+/** The notification the phone shows while positions stream with another app in front. */
+export interface StreamNotification {
+  readonly title: string;
+  readonly body: string;
+}
+
+/**
+ * Whether position streams go on while another app is in front: 'on'; 'refused' when the rider
+ * allowed location only while the app is in use; 'unavailable' where the platform has no such
+ * stream (the browser).
+ */
+export type BackgroundStreaming = 'on' | 'refused' | 'unavailable';
+
 export interface LocationService {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
@@ -46,6 +59,20 @@ export interface LocationService {
     onPosition: (position: Position) => void,
     onError: (error: unknown) => void,
   ): Subscription;
+  /**
+   * From now on the running streams keep delivering while another app is in front, as a
+   * foreground service showing `notification`, where the rider allowed it. Positions still reach
+   * each stream once and in the order they were taken.
+   */
+  streamInBackground(notification: StreamNotification): Promise<BackgroundStreaming>;
+  /** Ends streaming behind other apps (the streams go on while the app is in front). */
+  stopStreamingInBackground(): Promise<void>;
+}
+
+/** Keeps the display on while a screen needs it, by tag. */
+export interface ScreenWake {
+  keepAwake(tag: string): void;
+  allowSleep(tag: string): void;
 }
 
 export type NotificationPermission = 'granted' | 'denied' | 'permanentlyDenied' | 'undetermined';
@@ -102,4 +129,5 @@ export interface Platform {
   imagePicker: ImagePicker;
   socketFactory: SocketFactory;
   network: NetworkService;
+  screenWake: ScreenWake;
 }

@@ -23,6 +23,7 @@ import { MapWidget } from '@/widgets/zelo_map';
 import { CancelAlert } from './cancel_alert';
 import { DeliveryDetails } from './delivery_details';
 import { getStatus } from './delivery_status';
+import { useDeliveryDevice } from './use_delivery_device';
 import { Icon } from '@/widgets/icon';
 
 // The screen on which the rider carries one accepted booking through its statuses: the map with
@@ -135,6 +136,7 @@ export function DeliveryOngoing({ route }: Props) {
 
   // Only this screen's own booking is shown: another one still held by the workflow never is.
   const delivery = provider.followedDeliveryID === deliveryID ? provider.activeDelivery : null;
+  useDeliveryDevice(deliveryID, delivery);
   const status = delivery?.status ?? null;
   const snapPoints = useMemo(
     () =>

@@ -3,6 +3,7 @@ import { FakeImagePicker } from './image_picker';
 import { FakeLocation } from './location';
 import { FakeNetwork } from './network';
 import { FakeNotifications } from './notifications';
+import { FakeScreenWake } from './screen_wake';
 import { FakeSocketFactory } from './socket';
 import { MemoryStore } from './storage';
 import { FakeUrlLauncher } from './url_launcher';
@@ -12,11 +13,13 @@ export {
   FakeNetwork,
   FakeLocation,
   FakeNotifications,
+  FakeScreenWake,
   FakeSocketFactory,
   FakeUrlLauncher,
   MemoryStore,
 };
 export { FakeSocket } from './socket';
+export { FakePositionSources } from './position_sources';
 
 export interface FakePlatform {
   storage: MemoryStore;
@@ -26,6 +29,7 @@ export interface FakePlatform {
   imagePicker: FakeImagePicker;
   socketFactory: FakeSocketFactory;
   network: FakeNetwork;
+  screenWake: FakeScreenWake;
 }
 
 /** Installs a fresh fake for every device service except HTTP and returns them. */
@@ -38,6 +42,7 @@ export function installFakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     socketFactory: new FakeSocketFactory(),
     network: new FakeNetwork(),
+    screenWake: new FakeScreenWake(),
   };
   setPlatform(fakes);
   return fakes;

@@ -1,8 +1,10 @@
 import type {
+  BackgroundStreaming,
   LocationPermission,
   LocationService,
   Position,
   PositionRequest,
+  StreamNotification,
   Subscription,
 } from '../types';
 
@@ -24,6 +26,10 @@ export class FakeLocation implements LocationService {
   private pendingFix: ((p: Position | null) => void)[] = [];
   /** When set, currentPosition waits until `resolveFix` is called. */
   holdFix = false;
+  /** The answer to `streamInBackground`. */
+  backgroundAnswer: BackgroundStreaming = 'on';
+  /** The notification streams go on behind other apps with, or null. */
+  backgroundNotification: StreamNotification | null = null;
 
   isServiceEnabled(): Promise<boolean> {
     return Promise.resolve(this.serviceEnabled);
@@ -78,5 +84,13 @@ export class FakeLocation implements LocationService {
   }
   activeWatchers(): number {
     return this.watchers.filter((w) => !w.cancelled).length;
+  }
+  streamInBackground(notification: StreamNotification): Promise<BackgroundStreaming> {
+    if (this.backgroundAnswer === 'on') this.backgroundNotification = notification;
+    return Promise.resolve(this.backgroundAnswer);
+  }
+  stopStreamingInBackground(): Promise<void> {
+    this.backgroundNotification = null;
+    return Promise.resolve();
   }
 }

@@ -1,3 +1,4 @@
+import { platform } from '@/platform';
 import { deliveryProvider } from '@/providers/delivery_provider';
 import { routeProvider } from '@/providers/route_provider';
 import { userDataProvider } from '@/providers/userdata_provider';
@@ -42,11 +43,12 @@ export function deleteAccount(): Promise<string> {
 }
 
 /**
- * Signs out: disconnects the socket, forgets the rider's profile, clears everything stored
- * (waiting for it), marks "/login" as the current route, and makes the login screen the only
- * screen.
+ * Signs out: ends any position stream behind other apps, disconnects the socket, forgets the
+ * rider's profile, clears everything stored (waiting for it), marks "/login" as the current
+ * route, and makes the login screen the only screen.
  */
 export async function logout(): Promise<void> {
+  void platform().location.stopStreamingInBackground();
   websocketService().logoutSocket();
   // The next rider must not see this one's name, picture or availability, nor get a reply to a
   // request this one sent.

@@ -100,12 +100,16 @@ export class DeliveryProvider extends ChangeNotifier {
   private followedID: string | null = null;
   /** Grows whenever another delivery is followed; work started for an earlier one is dropped. */
   private followGeneration = 0;
-  /** The one per-delivery subscription: its delivery, connection and handler. */
+  /** The one per-delivery subscription: its delivery, connection and handlers. */
   private subscription: {
     readonly deliveryID: string;
     readonly socket: Socket;
     readonly handler: (body: unknown) => void;
+    /** Reloads the delivery whenever the connection comes (back) up. */
+    readonly onConnect: () => void;
   } | null = null;
+  /** Counts the updates applied; a reload that an update overtook is dropped. */
+  private updateCount = 0;
   /** The booking whose "rider:accept" awaits its acknowledgement. */
   private acceptPending: string | null = null;
 
@@ -333,23 +337,60 @@ export class DeliveryProvider extends ChangeNotifier {
     const socket = this.socket;
     const current = this.subscription;
     if (current !== null && current.deliveryID === deliveryID && current.socket === socket) return;
-    if (current !== null) current.socket.off(`order:${current.deliveryID}`, current.handler);
+    if (current !== null) {
+      current.socket.off(`order:${current.deliveryID}`, current.handler);
+      current.socket.off('connect', current.onConnect);
+    }
     const event = `order:${deliveryID}`;
     // A new subscription may end (and open its completion screen) again.
     this.completionShown.delete(deliveryID);
     const handler = (body: unknown) => {
       void this.onDeliveryUpdate(deliveryID, event, body);
     };
+    // Updates sent while the connection was down are lost (a step the server applied just
+    // before the connection dropped, say): after every reconnection the record is reloaded.
+    const onConnect = () => this.reloadDelivery(deliveryID, 'reconnected');
     socket.on(event, handler);
-    this.subscription = { deliveryID, socket, handler };
+    socket.on('connect', onConnect);
+    this.subscription = { deliveryID, socket, handler, onConnect };
   }
 
   unsubscribeDelivery(deliveryID: string): void {
     if (this.subscription?.deliveryID === deliveryID) {
       this.subscription.socket.off(`order:${deliveryID}`);
+      this.subscription.socket.off('connect', this.subscription.onConnect);
       this.subscription = null;
     }
     this.socket.off(`order:${deliveryID}`);
+  }
+
+  /**
+   * Loads the subscribed delivery and handles the record as an update, so that the screens
+   * follow what the server holds: after a reconnection, and after a refused step (the server
+   * may have applied it already, its update lost with the connection).
+   */
+  private reloadDelivery(deliveryID: string, why: string): void {
+    if (this.subscription?.deliveryID !== deliveryID) return;
+    const before = this.updateCount;
+    const logName = `order:${deliveryID}`;
+    void (async () => {
+      let record: DeliveryData;
+      try {
+        record = await new DeliveryAPI().singleTransaction(deliveryID);
+      } catch (error) {
+        debugLog(logName, `Reload (${why}) failed: ${toLogText(error)}`);
+        return;
+      }
+      if (record.error != null) {
+        debugLog(logName, `Reload (${why}) failed: ${record.error}`);
+        return;
+      }
+      // An update that came meanwhile is newer than this record; a closed subscription (the
+      // delivery ended, or another one is followed) takes no more records.
+      if (this.updateCount !== before || this.subscription?.deliveryID !== deliveryID) return;
+      debugLog(logName, `Reloaded (${why}): ${String(record.status)}`);
+      await this.applyDelivery(deliveryID, logName, record);
+    })();
   }
 
   private async onDeliveryUpdate(deliveryID: string, event: string, body: unknown): Promise<void> {
@@ -363,12 +404,22 @@ export class DeliveryProvider extends ChangeNotifier {
       debugLog(event, `Ignored: ${toLogText(error)}`);
       return;
     }
+    await this.applyDelivery(deliveryID, event, delivery);
+  }
+
+  /** The status handling of one record of the followed delivery, from an update or a reload. */
+  private async applyDelivery(
+    deliveryID: string,
+    event: string,
+    delivery: DeliveryData,
+  ): Promise<void> {
     // Only the delivery the rider carries out drives the screens.
     if (deliveryID !== this.followedID || (delivery._id !== null && delivery._id !== deliveryID)) {
       debugLog(event, `Ignored: not the delivery under way (${String(this.followedID)})`);
       return;
     }
     const generation = this.followGeneration;
+    this.updateCount += 1;
     this.activeDelivery = delivery;
 
     if (delivery.status !== null && ROUTED_STATUSES.has(delivery.status)) {
@@ -431,8 +482,16 @@ export class DeliveryProvider extends ChangeNotifier {
     })();
   }
 
+  /**
+   * Sends a step with its acknowledgement logged. A refusal ("Cannot pick up a delivery that
+   * is picked-up") means the screen is behind the server: the delivery is reloaded.
+   */
   private emitWithLoggedAck(logName: string, event: string, body: JsonObject): void {
-    this.socket.emit(event, body, (reply: unknown) => debugLog(logName, reply));
+    const deliveryID = body.deliveryID as string;
+    this.socket.emit(event, body, (reply: unknown) => {
+      debugLog(logName, reply);
+      if (asObject(reply)?.error != null) this.reloadDelivery(deliveryID, 'step refused');
+    });
   }
 
   /** Sends one position of the rider for a delivery, without acknowledgement. */

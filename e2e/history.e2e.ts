@@ -103,3 +103,48 @@ test('the four tabs list the rider’s bookings by status, and a running one lea
     await context.close();
   }
 });
+
+test('the profile and the ratings show the seeded rider’s account and reviews', async ({
+  browser,
+}) => {
+  const { context, page } = await openSignedIn(browser, SEED_PHONES.philippines);
+  try {
+    await openArea(page, 'Account');
+    await expect(page.getByRole('heading', { name: "DRIVER'S PROFILE" })).toBeVisible();
+    const body = page.getByTestId('profile-body');
+    await expect(body.getByText('Andrea Villanueva', { exact: true })).toBeVisible();
+    for (const value of ['639171234567', '03 Feb 1997', 'NAB 1234', 'N01-97-123456', 'Sedan']) {
+      await expect(body.getByText(value, { exact: true })).toBeVisible();
+    }
+    await saveScreenshot(page, 'profile');
+
+    await openArea(page, 'My Ratings');
+    await expect(page.getByText('Andrea Reyes Villanueva', { exact: true })).toBeVisible();
+    // Eight reviews of 3, 5, 1, 4, 2, 5, 4 and 5 stars: 3.625, which the server rounds to 3.6.
+    await expect(page.getByText('3.60 Stars', { exact: true })).toBeVisible();
+    await expect(page.getByText('8 Reviews', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('review-row')).toHaveCount(8);
+    await expect(page.getByText('about a year ago', { exact: true })).toBeVisible();
+    await saveScreenshot(page, 'ratings');
+  } finally {
+    await context.close();
+  }
+});
+
+test('a rider with nothing to look back at reads it in words', async ({ browser }) => {
+  const { context, page } = await openSignedIn(browser, SEED_PHONES.guamSecond);
+  try {
+    await openArea(page, 'My Bookings');
+    await expect(page.getByText('No bookings here yet.')).toBeVisible();
+    await openArea(page, 'My Ratings');
+    await expect(page.getByText('0.00 Stars', { exact: true })).toBeVisible();
+    await expect(page.getByText('No reviews yet.')).toBeVisible();
+    await openArea(page, 'Account');
+    // Registration's way of writing the birthday, and no licence number on file.
+    await expect(page.getByText('30 Nov 1990', { exact: true })).toBeVisible();
+    await expect(page.getByText('Toyota Innova Crysta', { exact: true })).toBeVisible();
+    await saveScreenshot(page, 'profile-sparse');
+  } finally {
+    await context.close();
+  }
+});

@@ -110,11 +110,11 @@ test('side navigation moves to another area and back; logout locks the way back 
   await expect(page.getByText('Andrea Villanueva')).toBeVisible();
   await saveScreenshot(page, 'journey-side-navigation');
   await page.getByRole('button', { name: 'My Ratings' }).click();
-  await expect(page.getByRole('heading', { name: 'My Ratings' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Ratings', exact: true })).toBeVisible();
 
   await openSideNavigation(page);
   await page.getByRole('button', { name: 'Home' }).click();
-  await expect(page.getByRole('heading', { name: 'My Ratings' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Ratings', exact: true })).toHaveCount(0);
 
   await openSideNavigation(page);
   await page.getByRole('button', { name: 'Logout' }).click();

@@ -109,7 +109,7 @@ describe('MyApp', () => {
         routeProvider().setCurrentRoute('/rating');
         navigatorKey.reset({ index: 0, routes: [{ name: '/rating' }] });
       });
-      expect(await screen.findByRole('header', { name: 'My Ratings' })).toBeTruthy();
+      expect(await screen.findByRole('header', { name: 'Ratings' })).toBeTruthy();
       act(() => {
         [...listeners].reverse().some((listener) => listener(backPress()) === true);
       });

@@ -7,6 +7,7 @@ import type { RootStackParamList } from '@/router/routes';
 import { BLACK, DARK_GREY, LIGHT_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { MISSING_VALUE } from '@/utils/helpers/format';
 import { capitalizeEachWord } from '@/utils/helpers/string_helper';
+import { DetailRow } from '@/widgets/detail_row';
 import { DrawerFrame } from '@/widgets/drawer_frame';
 import { Icon } from '@/widgets/icon';
 import { StarRow } from '@/widgets/star_row';
@@ -70,12 +71,7 @@ function FeeDetails({ delivery }: { delivery: DeliveryData }) {
   return (
     <View style={styles.feeRows} testID="fee-rows">
       {rows.map((row) => (
-        <View key={row.label} style={styles.feeRow}>
-          <Text style={styles.feeLabel} numberOfLines={2} ellipsizeMode="tail">
-            {row.label}
-          </Text>
-          <Text style={styles.feeAmount}>{row.amount}</Text>
-        </View>
+        <DetailRow key={row.label} label={row.label} value={row.amount} variant="spread" />
       ))}
     </View>
   );
@@ -195,14 +191,6 @@ const styles = StyleSheet.create({
   stopAddress: { ...poppins('400', 11, DARK_GREY) },
   section: { ...poppins('600', 15, BLACK), marginTop: 20 },
   feeRows: { marginTop: 20, gap: 10 },
-  feeRow: {
-    minHeight: 20,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-  },
-  feeLabel: { ...poppins('400', 13, DARK_GREY), maxWidth: '50%' },
-  feeAmount: { ...poppins('500', 13, BLACK) },
   divider: { height: 1, backgroundColor: LIGHT_GREY, marginVertical: 16 },
   paymentMode: { ...poppins('700', 20, BLACK) },
   bookingAmount: { ...poppins('700', 20, PRIMARY) },

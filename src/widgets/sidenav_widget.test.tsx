@@ -119,6 +119,8 @@ describe('SideNav entries', () => {
     ['My Bookings', '/home', '/transactions', ['reset /transactions'], 0],
     ['Account', '/rating', '/profile', ['reset /profile'], 0],
     ['Home', '/transactions', '/home', ['reset /home'], 0],
+    ['Earnings', '/transactions', '/wallet', ['reset /wallet'], 0],
+    ['Earnings', '/wallet', '/wallet', [], 1],
   ])('%s pressed while %s is current', (label, current, after, expectedMoves, closes) => {
     routeProvider().setCurrentRoute(current);
     renderSideNav();

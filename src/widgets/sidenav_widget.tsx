@@ -50,6 +50,7 @@ export const SIDE_NAV_ENTRIES: readonly Entry[] = [
     colour: DARK_GREY,
     route: '/transactions',
   },
+  { label: 'Earnings', icon: 'wallet-outline', colour: DARK_GREY, route: '/wallet' },
   { label: 'Delete Account', icon: 'trash-can-outline', colour: DANGER, action: 'delete' },
   { label: 'Logout', icon: 'logout', colour: DANGER, action: 'logout' },
 ];

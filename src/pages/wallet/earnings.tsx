@@ -1,5 +1,203 @@
-import { MainAreaPlaceholder } from '@/pages/placeholder_page';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { AuthenticationModel, Payload, WalletTransactionModel } from '@/models';
+import { loadProfile, nameLine } from '@/pages/profile/account_text';
+import { useDrawnRequest, useRiderDrawing } from '@/pages/rider_requests';
+import type { RequestState } from '@/pages/rider_requests';
+import { CARD_BACKGROUND, DARK_GREY, LIGHT_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { MISSING_VALUE, groupedAmount } from '@/utils/helpers/format';
+import { ZeloWallet } from '@/utils/rest/wallet_api';
+import { useMainAreaBackRule } from '@/widgets/back_rule';
+import { DrawerFrame, DrawerMenuButton } from '@/widgets/drawer_frame';
+import { Icon } from '@/widgets/icon';
+import { ProfilePicture } from '@/widgets/profile_picture';
+import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
+
+import { EarningsChart } from './earnings_chart';
+import { lastSevenDays } from './wallet_days';
+
+// The rider's wallet: the balance from the profile's credits and the recent wallet entries,
+// with the last seven days' cash-in as a chart above them.
+
+export const NO_TRANSACTIONS_TEXT = '━  No Transactions found. ━';
+export const WALLET_FAILED_TEXT = 'Your wallet history could not be loaded.';
+export const CASH_IN_COLOUR = PRIMARY;
+export const CASH_OUT_COLOUR = '#F44336';
+
+const COLOURED_LOGO = require('../../../assets/logo/only/colored.png') as number;
+const BAND_HEIGHT = 180;
+const CARD_TOP = 75;
+
+interface WalletReply {
+  reply: WalletTransactionModel;
+  /** When it arrived: the chart's seven days end on that day. */
+  at: Date;
+}
+
+async function loadWallet(): Promise<WalletReply> {
+  const reply = await new ZeloWallet().transactions();
+  return { reply, at: new Date() };
+}
+
+/** "0 USD" until the profile arrives; then the credits as "1,234.50 USD". */
+export function balanceText(profile: RequestState<AuthenticationModel>): string {
+  if (profile.kind !== 'done') return '0 USD';
+  const user = profile.value.user;
+  return user === null ? MISSING_VALUE : `${groupedAmount(user.credits)} USD`;
+}
+
+function amountColour(entry: Payload): string {
+  if (entry.isCashin === true) return CASH_IN_COLOUR;
+  if (entry.isCashin === false) return CASH_OUT_COLOUR;
+  return DARK_GREY;
+}
+
+function WalletRow({ entry }: { entry: Payload }) {
+  return (
+    <View style={styles.row} testID="wallet-row">
+      <Text style={styles.description}>{entry.description || MISSING_VALUE}</Text>
+      <View style={styles.amountColumn}>
+        <Text style={[styles.amount, { color: amountColour(entry) }]}>
+          {entry.amount === '' ? MISSING_VALUE : `${entry.amount} USD`}
+        </Text>
+        <Text style={styles.time}>{entry.createdAt || MISSING_VALUE}</Text>
+      </View>
+    </View>
+  );
+}
+
+function WalletList({ state, onRetry }: { state: RequestState<WalletReply>; onRetry: () => void }) {
+  if (state.kind === 'idle' || state.kind === 'loading') {
+    return <ActivityIndicator color={PRIMARY} style={styles.progress} testID="wallet-progress" />;
+  }
+  if (state.kind === 'failed') {
+    return (
+      <View style={styles.note}>
+        <Text style={styles.failed}>{WALLET_FAILED_TEXT}</Text>
+        <ZeloFilledButton label="Retry" onPress={onRetry} textColor={WHITE} minWidth={120} />
+      </View>
+    );
+  }
+  // A failed status gives a reply without list.
+  const entries = state.value.reply.payload ?? [];
+  if (entries.length === 0) {
+    return (
+      <View style={styles.note}>
+        <Text style={styles.empty}>{NO_TRANSACTIONS_TEXT}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.list}>
+      {entries.map((entry, index) => (
+        <View key={entry.id ?? `entry-${index}`}>
+          {index > 0 ? <View style={styles.divider} testID="wallet-divider" /> : null}
+          <WalletRow entry={entry} />
+        </View>
+      ))}
+    </View>
+  );
+}
 
 export function EarningPage() {
-  return <MainAreaPlaceholder title="Earnings" area="earnings" />;
+  useMainAreaBackRule('earnings');
+  const { width } = useWindowDimensions();
+  const [drawing, redraw] = useRiderDrawing();
+  const profile = useDrawnRequest(loadProfile, drawing);
+  const wallet = useDrawnRequest(loadWallet, drawing);
+  const user = profile.kind === 'done' ? profile.value.user : null;
+  const history = wallet.kind === 'done' ? wallet.value : null;
+  const entries = history?.reply.payload ?? [];
+  const pictureSize = width * 0.42;
+  return (
+    <DrawerFrame>
+      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+        <View style={styles.bar}>
+          <DrawerMenuButton color={WHITE} />
+        </View>
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <View style={styles.band} />
+          <View style={styles.card} testID="earnings-card">
+            <Text style={styles.name} numberOfLines={1}>
+              {nameLine(user?.firstName, user?.lastName)}
+            </Text>
+            <View style={styles.balanceRow}>
+              <Icon name="account-balance-wallet" size={50} color={DARK_GREY} />
+              <View style={styles.balanceColumn}>
+                <Text style={styles.small}>Earnings</Text>
+                <Text style={styles.balance} testID="balance">
+                  {balanceText(profile)}
+                </Text>
+              </View>
+            </View>
+          </View>
+          <View style={styles.picture}>
+            <ProfilePicture
+              uri={user?.profileImage}
+              outer={pictureSize}
+              inner={pictureSize}
+              edge={3}
+              withPlaceholder
+              fallback={COLOURED_LOGO}
+              shown={user != null}
+            />
+          </View>
+          <Text style={styles.heading}>Recent Transactions</Text>
+          {history !== null && entries.length > 0 ? (
+            <EarningsChart days={lastSevenDays(entries, history.at)} />
+          ) : null}
+          <WalletList state={wallet} onRetry={redraw} />
+        </ScrollView>
+      </SafeAreaView>
+    </DrawerFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: PRIMARY },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  scroll: { flexGrow: 1, backgroundColor: WHITE, paddingBottom: 40 },
+  band: { height: BAND_HEIGHT, backgroundColor: PRIMARY },
+  card: {
+    marginTop: CARD_TOP - BAND_HEIGHT,
+    marginHorizontal: 40,
+    padding: 15,
+    paddingTop: 15 + 75,
+    paddingBottom: 25,
+    backgroundColor: CARD_BACKGROUND,
+    borderRadius: 15,
+    elevation: 8,
+    boxShadow: '0px 4px 8px rgba(0,0,0,0.2)',
+  },
+  picture: { position: 'absolute', top: 0, alignSelf: 'center' },
+  name: { ...poppins('700', 20, PRIMARY), textAlign: 'center', marginBottom: 20 },
+  balanceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  balanceColumn: { marginLeft: 10 },
+  small: { ...poppins('400', 12, DARK_GREY) },
+  balance: { ...poppins('700', 25, PRIMARY) },
+  heading: {
+    ...poppins('400', 16, DARK_GREY),
+    marginTop: 30,
+    marginHorizontal: 40,
+    marginBottom: 5,
+  },
+  progress: { marginTop: 30 },
+  note: { alignItems: 'center', marginTop: 30, marginHorizontal: 40, gap: 12 },
+  empty: { ...poppins('600', 14, LIGHT_GREY), fontStyle: 'italic', textAlign: 'center' },
+  failed: { ...poppins('500', 14, LIGHT_GREY), textAlign: 'center' },
+  list: { marginLeft: 40, marginRight: 25 },
+  divider: { height: 2, backgroundColor: LIGHT_GREY, marginLeft: 17, marginRight: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 16 },
+  description: { ...poppins('400', 12, DARK_GREY), flex: 1, marginRight: 12 },
+  amountColumn: { alignItems: 'flex-end' },
+  amount: { ...poppins('600', 15) },
+  time: { ...poppins('400', 10, LIGHT_GREY) },
+});

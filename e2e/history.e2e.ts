@@ -131,6 +131,27 @@ test('the profile and the ratings show the seeded rider’s account and reviews'
   }
 });
 
+test('the earnings show the balance, a week of cash-in as bars and the wallet entries in their colours', async ({
+  browser,
+}) => {
+  const { context, page } = await openSignedIn(browser, SEED_PHONES.philippines);
+  try {
+    await openArea(page, 'Earnings');
+    await expect(page.getByTestId('balance')).toHaveText('312.75 USD');
+    await expect(page.getByTestId('earnings-card').getByText('Andrea Villanueva')).toBeVisible();
+    await expect(page.getByTestId('wallet-row')).toHaveCount(12);
+    await expect(page.getByTestId('earnings-chart')).toBeVisible();
+    // Seven days, the seed's cash-ins of the last week on them: 252.45 USD in all.
+    await expect(page.locator('[data-testid^="earnings-day-"]')).toHaveCount(7);
+    await expect(page.getByText('Last 7 days: 252.45 USD')).toBeVisible();
+    await saveScreenshot(page, 'earnings');
+    await page.locator('[data-testid^="earnings-day-"]').last().click();
+    await expect(page.getByText(/^\w{3} \d\d \w{3}: [\d,]+\.\d\d USD$/)).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
 test('a rider with nothing to look back at reads it in words', async ({ browser }) => {
   const { context, page } = await openSignedIn(browser, SEED_PHONES.guamSecond);
   try {
@@ -144,6 +165,11 @@ test('a rider with nothing to look back at reads it in words', async ({ browser 
     await expect(page.getByText('30 Nov 1990', { exact: true })).toBeVisible();
     await expect(page.getByText('Toyota Innova Crysta', { exact: true })).toBeVisible();
     await saveScreenshot(page, 'profile-sparse');
+    await openArea(page, 'Earnings');
+    await expect(page.getByTestId('balance')).toHaveText('0.00 USD');
+    await expect(page.getByText('━  No Transactions found. ━')).toBeVisible();
+    await expect(page.getByTestId('earnings-chart')).toHaveCount(0);
+    await saveScreenshot(page, 'earnings-empty');
   } finally {
     await context.close();
   }

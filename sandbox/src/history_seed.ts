@@ -158,7 +158,8 @@ export const ANDREA_WALLET: readonly WalletSeed[] = [
   [20 * 24, 1500, true, 'Top-up'],
   [15 * 24, 1234.5, true, 'Weekly incentive'],
   [12 * 24, 250, false, 'Cash-out'],
-  [6 * 24 + 3, 45.2, true, 'Delivery earnings'],
+  // Six days ago at most, so every run's seven-day window holds them all.
+  [6 * 24, 45.2, true, 'Delivery earnings'],
   [5 * 24 + 6, 12.5, true, 'Delivery earnings'],
   [5 * 24 + 1, 38.75, true, 'Delivery earnings'],
   [4 * 24, 100, false, 'Cash-out'],

@@ -35,6 +35,8 @@ export const CASH_OUT_COLOUR = '#F44336';
 const COLOURED_LOGO = require('../../../assets/logo/only/colored.png') as number;
 const BAND_HEIGHT = 180;
 const CARD_TOP = 75;
+/** Room above the name; more when the picture reaches further down on a wide screen. */
+const CARD_GAP = 15 + 75;
 
 interface WalletReply {
   reply: WalletTransactionModel;
@@ -125,7 +127,10 @@ export function EarningPage() {
         </View>
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={styles.band} />
-          <View style={styles.card} testID="earnings-card">
+          <View
+            style={[styles.card, { paddingTop: Math.max(CARD_GAP, pictureSize - CARD_TOP + 10) }]}
+            testID="earnings-card"
+          >
             <Text style={styles.name} numberOfLines={1}>
               {nameLine(user?.firstName, user?.lastName)}
             </Text>
@@ -170,7 +175,6 @@ const styles = StyleSheet.create({
     marginTop: CARD_TOP - BAND_HEIGHT,
     marginHorizontal: 40,
     padding: 15,
-    paddingTop: 15 + 75,
     paddingBottom: 25,
     backgroundColor: CARD_BACKGROUND,
     borderRadius: 15,

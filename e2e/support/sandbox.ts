@@ -34,6 +34,9 @@
  *   approve(phone)                           approves a registered account
  *   dropRider(phone, { final? }) → count     cuts the rider's sockets (the app reconnects;
  *                                            final: true closes them for good)
+ *   restart(downMs?) → count                closes every socket from the server ("io server
+ *                                            disconnect") and turns handshakes away for downMs
+ *   forgetTokens() → count                   forgets every token: REST 401, handshakes refused
  *   sockets() → [{ phone, userid, online, sockets }]
  *   log() → { requests, events, positions }  what the sandbox received (tokens redacted)
  *   nextReply({ method?, path, status?, body?, delayMs? })

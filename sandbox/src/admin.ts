@@ -162,6 +162,21 @@ export function registerAdminRoutes(
 
   app.get('/sandbox/sockets', async () => ({ riders: realtime.connectedRiders() }));
 
+  app.post('/sandbox/restart', async (request, reply) => {
+    const downMs = bodyOf(request).downMs ?? 0;
+    if (typeof downMs !== 'number' || !(downMs >= 0) || downMs > MAX_REPLY_DELAY_MS) {
+      return errorReply(reply, 400, `downMs must be from 0 to ${MAX_REPLY_DELAY_MS}`);
+    }
+    return { closed: realtime.restart(downMs) };
+  });
+
+  app.post('/sandbox/tokens/forget', async () => {
+    const forgotten = state.forgetTokens();
+    // The open connections end as well; their next handshake is refused.
+    realtime.disconnectAll();
+    return { forgotten };
+  });
+
   app.get('/sandbox/log', async () => ({
     requests: state.requests,
     events: state.events,

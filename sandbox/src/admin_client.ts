@@ -124,6 +124,16 @@ export class SandboxAdmin {
       .dropped;
   }
 
+  /** Closes every connection from the server side and turns new ones away for `downMs`. */
+  async restart(downMs = 0): Promise<number> {
+    return (await this.call<{ closed: number }>('POST', '/sandbox/restart', { downMs })).closed;
+  }
+
+  /** Forgets every access token: REST answers 401 and handshakes are refused. */
+  async forgetTokens(): Promise<number> {
+    return (await this.call<{ forgotten: number }>('POST', '/sandbox/tokens/forget', {})).forgotten;
+  }
+
   async sockets(): Promise<ConnectedRider[]> {
     return (await this.call<{ riders: ConnectedRider[] }>('GET', '/sandbox/sockets')).riders;
   }

@@ -334,6 +334,42 @@ describe('connection faults', () => {
     expect(reasons).toEqual(['transport close']);
   });
 
+  it('plays a restart: closed from the server side, turned away while down, served again after', async () => {
+    await t.admin.setOnline(SEED_PHONES.guam, true);
+    const { token } = await t.admin.signIn(SEED_PHONES.guam);
+    const socket = riderSocket(url, token, 'header', false);
+    await connectForPending(socket);
+    const reasons = collect<string>(socket, 'disconnect');
+    expect(await t.admin.restart(1500)).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(reasons).toEqual(['io server disconnect']);
+    // While down the handshake fails below Socket.IO (the client may try again)…
+    const failed = nextEvent<Error>(socket, 'connect_error');
+    socket.connect();
+    expect((await failed).message).not.toContain('Unauthorized');
+    expect(socket.active).toBe(true);
+    socket.disconnect();
+    // …and afterwards the same token is served, the feed sent again.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const again = riderSocket(url, token);
+    expect(((await connectForPending(again)).payload as Booking[]).length).toBeGreaterThan(0);
+  });
+
+  it('forgets every token: the profile answers 401 and the next handshake is refused', async () => {
+    const { token } = await t.admin.signIn(SEED_PHONES.guam);
+    const socket = riderSocket(url, token);
+    await connectForPending(socket);
+    const reasons = collect<string>(socket, 'disconnect');
+    expect(await t.admin.forgetTokens()).toBeGreaterThanOrEqual(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(reasons).toEqual(['io server disconnect']);
+    expect((await api(url, 'GET', '/api/v1/auth/rider/profile', { token })).status).toBe(401);
+    const refused = nextEvent<Error>(socket, 'connect_error');
+    socket.connect();
+    expect((await refused).message).toContain('Unauthorized');
+    expect(socket.active).toBe(false);
+  });
+
   it('offers the delivery of a rider who deletes the account to the riders online', async () => {
     const { socket } = await connectedRider(SEED_PHONES.guam);
     const { token } = await t.admin.signIn(SEED_PHONES.philippines);

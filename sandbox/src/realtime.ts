@@ -49,6 +49,8 @@ function text(value: unknown): string | null {
 export class Realtime {
   readonly io: Server;
   private sockets = new Map<string, Set<Socket>>();
+  /** Until this moment (ms since the epoch) new connections are turned away, as while restarting. */
+  private downUntil = 0;
 
   constructor(
     server: HttpsServer,
@@ -59,6 +61,9 @@ export class Realtime {
       serveClient: false,
       transports: ['websocket', 'polling'],
       maxHttpBufferSize: MAX_SOCKET_MESSAGE_BYTES,
+      // While "restarting" the handshake fails below Socket.IO, as an unreachable server would:
+      // clients keep retrying instead of taking it as a refusal.
+      allowRequest: (_request, answer) => answer(null, Date.now() >= this.downUntil),
     });
     this.io.use((socket, next) => {
       const token = handshakeToken(socket);
@@ -277,6 +282,17 @@ export class Realtime {
 
   disconnectAll(): void {
     for (const socket of this.io.sockets.sockets.values()) socket.disconnect(true);
+  }
+
+  /**
+   * Plays a restart of the server: every connection is closed from the server side ("io server
+   * disconnect" for the app) and new ones are turned away for `downMs`; the data stays.
+   */
+  restart(downMs: number): number {
+    const count = this.io.sockets.sockets.size;
+    this.downUntil = Date.now() + downMs;
+    this.disconnectAll();
+    return count;
   }
 
   connectedRiders(): { phone: string; userid: string; online: boolean; sockets: number }[] {

@@ -171,6 +171,13 @@ export class SandboxState {
     return id === undefined ? null : (this.riders.get(id) ?? null);
   }
 
+  /** Forgets every access token (as a server that lost its sessions); returns how many. */
+  forgetTokens(): number {
+    const count = this.tokens.size;
+    this.tokens.clear();
+    return count;
+  }
+
   riderByToken(token: string): RiderRecord | null {
     const id = this.tokens.get(token);
     return id === undefined ? null : (this.riders.get(id) ?? null);

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -48,6 +49,8 @@ export function useConnectionNotice(): ConnectionNotice {
  */
 export function ConnectionBar() {
   const notice = useConnectionNotice();
+  // Screens below the one shown keep their bar to themselves: one notice, read out once.
+  const focused = useIsFocused();
   const [leaving, setLeaving] = useState(false);
   const signInAgain = useCallback(() => {
     if (leaving) return;
@@ -58,7 +61,7 @@ export function ConnectionBar() {
     });
   }, [leaving]);
 
-  if (notice === null) return null;
+  if (notice === null || !focused) return null;
   if (notice === 'sessionEnded') {
     return (
       <View style={[styles.bar, styles.session]} testID="connection-bar" accessibilityRole="alert">

@@ -1,0 +1,172 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+import { saveScreenshot } from './support/artifacts';
+import type { E2eSandbox } from './support/sandbox';
+import { SEED_PHONES, sandboxTest as test } from './support/sandbox';
+
+// A rider's shift when things go wrong: a reload in the middle of a delivery, a server that
+// restarts, a session the server no longer knows.
+
+const RIDER_PHONE = SEED_PHONES.guam;
+const START = { latitude: 13.4443, longitude: 144.7937 };
+
+let sandbox: E2eSandbox;
+
+test.beforeEach(({ sandbox: fresh }) => {
+  sandbox = fresh;
+});
+
+async function openSignedIn(
+  browser: Browser,
+  phone: string = RIDER_PHONE,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 412, height: 915 },
+    permissions: ['geolocation'],
+    geolocation: START,
+  });
+  const { token, userid } = await sandbox.admin.signIn(phone);
+  await sandbox.admin.setOnline(phone, true);
+  await context.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('velmora.token', t);
+      localStorage.setItem('velmora.userid', u);
+    },
+    [token, userid] as const,
+  );
+  const page = await context.newPage();
+  await page.goto(sandbox.url);
+  await expect(page.getByTestId('menu-button')).toBeVisible();
+  return { context, page };
+}
+
+async function pushAndAccept(page: Page): Promise<string> {
+  const [id] = await sandbox.admin.pushBookings({
+    booking: { deliveryDistance: 4.44 },
+    riderPhone: RIDER_PHONE,
+  });
+  const card = page.locator('[data-testid^="booking-card-"]').filter({ hasText: '4.44 KM' });
+  const strip = page.getByTestId('booking-list');
+  await expect(async () => {
+    await strip.evaluate((element) => {
+      element.scrollLeft = element.scrollWidth;
+      element.dispatchEvent(new Event('scroll'));
+    });
+    await expect(card).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await card.getByRole('button', { name: 'Accept' }).click();
+  await expect(page.getByTestId('delivery-status-bar')).toContainText('Booking Status: ACCEPTED');
+  return id!;
+}
+
+const statusBar = (page: Page) => page.getByTestId('delivery-status-bar');
+
+async function step(page: Page, button: string, nextStatus: string) {
+  const action = page.getByRole('button', { name: button, exact: true });
+  // The details panel opens from the status bar; once open it stays open.
+  if (!(await action.isVisible())) await statusBar(page).click();
+  await action.click();
+  await expect(statusBar(page)).toContainText(`Booking Status: ${nextStatus}`);
+}
+
+async function eventsNamed(name: string): Promise<unknown[]> {
+  return (await sandbox.admin.log()).events.filter((e) => e.event === name).map((e) => e.body);
+}
+
+test('a reload while picked up brings the rider back to the delivery, which goes on to the rating', async ({
+  browser,
+}) => {
+  const { context, page } = await openSignedIn(browser);
+  try {
+    const id = await pushAndAccept(page);
+    await step(page, 'Pick up Passenger', 'PICKED UP');
+
+    await page.reload();
+    const banner = page.getByTestId('delivery-banner');
+    await expect(banner).toContainText('Delivery in progress');
+    await saveScreenshot(page, 'home-delivery-in-progress');
+    // No second booking can be taken meanwhile.
+    await sandbox.admin.pushBookings({ riderPhone: RIDER_PHONE });
+    await page
+      .locator('[data-testid^="booking-card-"]')
+      .first()
+      .getByRole('button', { name: 'Accept' })
+      .click();
+    await expect(page.getByText('Finish the delivery in progress', { exact: false })).toBeVisible();
+    expect(await eventsNamed('rider:accept')).toHaveLength(1);
+
+    await banner.getByRole('button', { name: 'Open the delivery in progress' }).click();
+    await expect(statusBar(page)).toContainText('Booking Status: PICKED UP');
+    await step(page, 'On The Way', 'ON THE WAY TO DROP OFF');
+    await page.getByRole('button', { name: 'Drop Off Passenger', exact: true }).click();
+    await expect(page.getByText('Transaction Complete', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
+
+    await expect(page.getByTestId('menu-button')).toBeVisible();
+    await expect(banner).toHaveCount(0);
+    expect(await eventsNamed('rider:dropped-off')).toEqual([{ deliveryID: id }]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a rider who signs in with a delivery under way is offered it on the home screen', async ({
+  browser,
+}) => {
+  const { context, page } = await openSignedIn(browser, SEED_PHONES.philippines as string);
+  try {
+    await page.getByRole('button', { name: 'Open the delivery in progress' }).click();
+    await expect(page.getByText('Booking Ongoing', { exact: true })).toBeVisible();
+    await expect(statusBar(page)).toContainText('Booking Status: ');
+  } finally {
+    await context.close();
+  }
+});
+
+test('a server restart mid-delivery shows the bar, reconnects by itself, and the next step arrives once', async ({
+  browser,
+}) => {
+  const { context, page } = await openSignedIn(browser);
+  try {
+    await pushAndAccept(page);
+    await sandbox.admin.restart(6000);
+    const bar = page.getByTestId('connection-bar');
+    await expect(bar).toHaveText('Reconnecting…');
+    // The panel keeps its place above the bottom edge under the bar.
+    await expect(statusBar(page)).toBeInViewport();
+    await saveScreenshot(page, 'ongoing-reconnecting');
+
+    // A step while down is not sent, and the rider reads so.
+    await statusBar(page).click();
+    await page.getByRole('button', { name: 'Pick up Passenger', exact: true }).click();
+    await expect(page.getByText('Not connected to the server', { exact: false })).toBeVisible();
+
+    await expect(bar).toHaveCount(0, { timeout: 20_000 });
+    await page.getByRole('button', { name: 'Pick up Passenger', exact: true }).click();
+    await expect(statusBar(page)).toContainText('Booking Status: PICKED UP');
+    expect(await eventsNamed('rider:picked-up')).toHaveLength(1);
+  } finally {
+    await context.close();
+  }
+});
+
+test('after the server forgot the session, its notice leads to the sign-in screen', async ({
+  browser,
+}) => {
+  const { context, page } = await openSignedIn(browser);
+  try {
+    await sandbox.admin.forgetTokens();
+    const bar = page.getByTestId('connection-bar');
+    await expect(bar).toContainText('Your session has ended. Please sign in again.');
+    await saveScreenshot(page, 'home-session-ended');
+    await bar.getByRole('button', { name: 'Sign in again' }).click();
+    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    expect(await page.evaluate(() => Object.keys(window.localStorage))).not.toContain(
+      'velmora.token',
+    );
+  } finally {
+    await context.close();
+  }
+});

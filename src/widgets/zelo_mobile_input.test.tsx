@@ -18,35 +18,41 @@ function setup(initialValue = '63') {
 
 describe('MobileInput', () => {
   it.each([
-    ['7 digits: a Guam number', '6715551', ['16716715551']],
-    ['10 digits: a Philippine number', '9171234567', ['639171234567']],
-    ['10 digits not starting with 9 are still reported', '8171234567', ['638171234567']],
-    ['6 digits report nothing', '671555', []],
-    ['8 digits report nothing', '67155512', []],
-  ])('%s', (_name, typed, expected) => {
+    ['7 digits: a Guam number', '6715551', '16716715551', true],
+    ['10 digits: a Philippine number', '9171234567', '639171234567', true],
+    ['10 digits not starting with 9 fail the check', '8171234567', '638171234567', false],
+    ['6 digits fail the check', '671555', '63671555', false],
+    ['8 digits fail the check', '67155512', '6367155512', false],
+    ['an emptied field fails the check', '', '63', false],
+  ])('%s', (_name, typed, expected, valid) => {
     const { reported, field } = setup();
     fireEvent.changeText(field, typed);
-    expect(reported).toEqual(expected);
+    expect(reported).toEqual([expected]);
+    expect(isValidMobileNumber(expected)).toBe(valid);
   });
 
   it.each([
     ['letters and symbols are dropped', '91a7-1 2(3)4567', '9171234567'],
     ['an eleventh digit is not accepted', '91712345678', '9171234567'],
-    ['a pasted "+63" prefix keeps only digits', '+63 917', '63917'],
+    ['a pasted national number keeps every digit', '0917 123 4567', '9171234567'],
+    ['a pasted Philippine number loses its country code', '+63 917 123 4567', '9171234567'],
+    ['a pasted Guam number loses its country code', '+1 (671) 555-0101', '5550101'],
+    ['a short number with "+63" in front keeps its digits', '+63 917', '63917'],
   ])('%s', (_name, typed, shown) => {
     const { field } = setup();
     fireEvent.changeText(field, typed);
     expect(field.props.value).toBe(shown);
   });
 
-  it('keeps the last 7-digit value when an eighth digit is typed, and shows the format line', async () => {
+  it('an eighth digit after a Guam number is reported, so the Guam number is not kept', async () => {
     const { reported, field } = setup();
     fireEvent.changeText(field, '6715551');
     expect(await screen.findByText('+1-671')).toBeTruthy();
     expect(screen.queryByText(MOBILE_FORMAT_ERROR)).toBeNull();
     fireEvent.changeText(field, '67155512');
     expect(await screen.findByText(MOBILE_FORMAT_ERROR)).toBeTruthy();
-    expect(reported).toEqual(['16716715551']);
+    expect(reported).toEqual(['16716715551', '6367155512']);
+    expect(isValidMobileNumber(reported.at(-1)!)).toBe(false);
   });
 
   it('shows no format line before the rider typed and clears it at 10 digits', async () => {

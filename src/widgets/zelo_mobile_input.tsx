@@ -19,11 +19,33 @@ export function isValidMobileNumber(value: string): boolean {
   return /^1671\d{7}$/.test(value) || /^639\d{9}$/.test(value);
 }
 
-/** What the input reports for a local number: a full number for 7 or 10 digits, else nothing. */
-export function reportedNumber(local: string): string | null {
+/**
+ * What the input reports for the local digits on screen: "1671" + 7 digits, otherwise "63" + the
+ * digits. Every change reports, so the owner always holds the number shown, and a number that is
+ * neither a Guam nor a Philippine mobile number fails the mobile number check.
+ */
+export function reportedNumber(local: string): string {
   if (local.length === GUAM_LOCAL_DIGITS) return GUAM_PREFIX + local;
-  if (local.length === PHILIPPINE_LOCAL_DIGITS) return PHILIPPINE_PREFIX + local;
-  return null;
+  return PHILIPPINE_PREFIX + local;
+}
+
+/**
+ * The local digits of a typed or pasted text: everything but digits is dropped, then a number
+ * written in full loses its country code ("+63 917…", "+1 671…") or its trunk zero ("0917…"),
+ * and at most 10 digits remain.
+ */
+export function localDigits(text: string): string {
+  const digits = text.replace(/\D+/g, '');
+  if (digits.length === GUAM_PREFIX.length + GUAM_LOCAL_DIGITS && digits.startsWith(GUAM_PREFIX))
+    return digits.slice(GUAM_PREFIX.length);
+  if (
+    digits.length === PHILIPPINE_PREFIX.length + PHILIPPINE_LOCAL_DIGITS &&
+    digits.startsWith(PHILIPPINE_PREFIX)
+  )
+    return digits.slice(PHILIPPINE_PREFIX.length);
+  if (digits.length === PHILIPPINE_LOCAL_DIGITS + 1 && digits.startsWith('0'))
+    return digits.slice(1);
+  return digits.slice(0, PHILIPPINE_LOCAL_DIGITS);
 }
 
 function digitsOnly(text: string): string {
@@ -81,11 +103,10 @@ export const MobileInput = forwardRef<MobileInputHandle, MobileInputProps>(funct
   }));
 
   const onChangeText = (raw: string) => {
-    const next = digitsOnly(raw);
+    const next = localDigits(raw);
     textRef.current = next;
     setText(next);
-    const reported = reportedNumber(next);
-    if (reported != null) onChanged(reported);
+    onChanged(reportedNumber(next));
     scheduleValidation();
   };
 
@@ -105,7 +126,6 @@ export const MobileInput = forwardRef<MobileInputHandle, MobileInputProps>(funct
             placeholder="Guam Phone Number"
             placeholderTextColor="#9E9E9E"
             keyboardType="phone-pad"
-            maxLength={PHILIPPINE_LOCAL_DIGITS}
             multiline={false}
             returnKeyType="done"
             cursorColor={DARK_GREY}
@@ -129,12 +149,12 @@ const styles = StyleSheet.create({
     paddingRight: 20,
     paddingTop: 5,
     paddingBottom: 5,
-    marginTop: 10,
+    marginTop: 12,
   },
   label: {
-    ...poppins('700', 12, DARK_GREY),
+    ...poppins('700', 15, DARK_GREY),
     position: 'absolute',
-    top: -10,
+    top: -12,
     left: 12,
     paddingHorizontal: 4,
     backgroundColor: WHITE,

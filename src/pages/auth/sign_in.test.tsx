@@ -107,8 +107,11 @@ describe('LOGIN', () => {
     ['ten digits starting with 9', ['9171234567'], '639171234567'],
     ['ten digits starting with 8', ['8171234567'], null],
     ['seven digits', ['6715550'], '16716715550'],
-    ['ten digits, then one deleted', ['9171234567', '917123456'], '639171234567'],
-    ['eight digits after a seven-digit number', ['6715550', '67155501'], '16716715550'],
+    // Only the number on screen is ever sent: what the field showed before does not count.
+    ['ten digits, then one deleted', ['9171234567', '917123456'], null],
+    ['eight digits after a seven-digit number', ['6715550', '67155501'], null],
+    ['back to seven digits after eight', ['6715550', '67155501', '6715550'], '16716715550'],
+    ['a pasted national number', ['0917 123 4567'], '639171234567'],
   ])('%s', async (_name, typed, sent) => {
     server.always(signInOk);
     renderFlow();

@@ -1,19 +1,9 @@
+import { distanceMetres } from '@/utils/helpers/geo';
+
 import type { LocationPermission, LocationService, Position, Subscription } from './types';
 
 // The browser twin: the Geolocation and Permissions APIs. Browsers have no distance filter, so
 // positions closer than the requested distance to the last delivered one are dropped here.
-
-const EARTH_RADIUS_M = 6371008.8;
-
-export function distanceMetres(a: Position, b: Position): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 function geolocation(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
@@ -46,6 +36,52 @@ function getPosition(highAccuracy: boolean): Promise<Position> {
   });
 }
 
+interface Watcher {
+  onPosition(position: Position): void;
+  onError(error: Error): void;
+}
+
+/**
+ * One browser watch shared by every stream (the screen's and the map's dot): a browser may
+ * answer a second watch only when the position changes, so a stream started later gets the
+ * last known position at once instead of waiting for the rider to move.
+ */
+const sharedWatch = {
+  id: null as number | null,
+  last: null as Position | null,
+  watchers: new Set<Watcher>(),
+
+  add(geo: Geolocation, watcher: Watcher): Subscription {
+    this.watchers.add(watcher);
+    if (this.id === null) {
+      this.id = geo.watchPosition(
+        (fix) => {
+          const next = { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+          this.last = next;
+          for (const each of [...this.watchers]) each.onPosition(next);
+        },
+        (error) => {
+          for (const each of [...this.watchers]) each.onError(new Error(error.message));
+        },
+        { enableHighAccuracy: true, maximumAge: 0 },
+      );
+    } else if (this.last !== null) {
+      const known = this.last;
+      queueMicrotask(() => {
+        if (this.watchers.has(watcher)) watcher.onPosition(known);
+      });
+    }
+    return {
+      cancel: () => {
+        if (!this.watchers.delete(watcher) || this.watchers.size > 0 || this.id === null) return;
+        geo.clearWatch(this.id);
+        this.id = null;
+        this.last = null;
+      },
+    };
+  },
+};
+
 export const location: LocationService = {
   isServiceEnabled: () => Promise.resolve(geolocation() != null),
   checkPermission: queryPermission,
@@ -65,17 +101,15 @@ export const location: LocationService = {
       return { cancel() {} };
     }
     let last: Position | null = null;
-    const id = geo.watchPosition(
-      (fix) => {
-        const next = { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+    const watcher: Watcher = {
+      onPosition(next) {
         if (last != null && distanceMetres(last, next) < request.distanceFilter) return;
         last = next;
         onPosition(next);
       },
-      (error) => onError(new Error(error.message)),
-      { enableHighAccuracy: true, maximumAge: 0 },
-    );
-    return { cancel: () => geo.clearWatch(id) };
+      onError,
+    };
+    return sharedWatch.add(geo, watcher);
   },
   // A page cannot keep a watch going in a background tab: the stream runs while it is shown.
   streamInBackground: () => Promise.resolve('unavailable'),

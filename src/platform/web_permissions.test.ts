@@ -122,6 +122,36 @@ describe('browser location', () => {
     subscription.cancel();
     expect(browser.cleared).toEqual([id]);
   });
+  it('streams share one browser watch: a later one gets the last position at once', async () => {
+    const browser = installBrowser();
+    const first: number[] = [];
+    const second: number[] = [];
+    const screenStream = location.watchPosition(
+      { accuracy: 'bestForNavigation', distanceFilter: 2 },
+      (position) => first.push(position.latitude),
+      () => undefined,
+    );
+    const [[id, deliver]] = [...browser.watchers];
+    deliver({ coords: { latitude: 13.47, longitude: 144.75 } });
+    const mapStream = location.watchPosition(
+      { accuracy: 'high', distanceFilter: 2 },
+      (position) => second.push(position.latitude),
+      () => undefined,
+    );
+    expect(browser.watchers.size).toBe(1);
+    await Promise.resolve();
+    expect(second).toEqual([13.47]);
+    deliver({ coords: { latitude: 13.471, longitude: 144.75 } });
+    expect(first).toEqual([13.47, 13.471]);
+    expect(second).toEqual([13.47, 13.471]);
+
+    screenStream.cancel();
+    expect(browser.cleared).toEqual([]);
+    deliver({ coords: { latitude: 13.472, longitude: 144.75 } });
+    expect(first).toEqual([13.47, 13.471]);
+    mapStream.cancel();
+    expect(browser.cleared).toEqual([id]);
+  });
 });
 
 describe('browser notifications', () => {

@@ -116,12 +116,41 @@ describe('MapController', () => {
     expect(framed()).toEqual([{ kind: 'bounds', bounds: LATER_ROUTE, padding: 100 }]);
   });
 
-  it('does not frame bounds that arrive after the map was created', async () => {
+  it('frames a route when its bounds first arrive and again for each new route, not as it is recomputed', async () => {
     mapSession.initialLocationRequested = true;
     const { controller } = mountedController(null);
     const camera = new RecordingCamera();
     controller.onMapCreated(camera);
-    controller.setBounds(ROUTE);
+    const framed = () =>
+      camera.moves.filter((m) => m.kind === 'bounds').map((m) => m.kind === 'bounds' && m.bounds);
+    const arrivals: [LatLngBounds | null, string, LatLngBounds[]][] = [
+      // No route yet: nothing to frame.
+      [null, '', []],
+      // The first route of the booking.
+      [ROUTE, 'route_accept', [ROUTE]],
+      // The same route recomputed as the rider moves: the camera stays where the rider put it.
+      [LATER_ROUTE, 'route_accept', [ROUTE]],
+      // A status change draws another route.
+      [LATER_ROUTE, 'route_picked-up', [ROUTE, LATER_ROUTE]],
+      // The lines gone for a moment and back with the same route: framed already.
+      [null, '', [ROUTE, LATER_ROUTE]],
+      [LATER_ROUTE, 'route_picked-up', [ROUTE, LATER_ROUTE]],
+    ];
+    for (const [bounds, route, expected] of arrivals) {
+      controller.setBounds(bounds, route);
+      jest.advanceTimersByTime(100);
+      await settle();
+      expect(framed()).toEqual(expected);
+    }
+  });
+
+  it('frames nothing after the control is gone', async () => {
+    mapSession.initialLocationRequested = true;
+    const { controller } = mountedController(null);
+    const camera = new RecordingCamera();
+    controller.onMapCreated(camera);
+    controller.setBounds(ROUTE, 'route_accept');
+    controller.unmount();
     jest.advanceTimersByTime(1000);
     await settle();
     expect(camera.moves).toEqual([]);

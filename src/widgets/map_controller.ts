@@ -22,7 +22,10 @@ export const BOUNDS_DELAY_MS = 100;
 export const NO_PADDING: MapPadding = { left: 0, top: 0, right: 0, bottom: 0 };
 
 export interface MapWidgetProps {
-  /** Camera bounds the location button alternates with; framed once when the map is created. */
+  /**
+   * Camera bounds the location button alternates with; framed when they first arrive and again
+   * for each new route.
+   */
   bounds?: LatLngBounds | null;
   polylines?: readonly MapPolyline[];
   markers?: readonly MapMarker[];
@@ -73,6 +76,9 @@ export class MapController {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private mounted = false;
   private bounds: LatLngBounds | null = null;
+  private routeKey = '';
+  /** The route whose bounds the camera framed last; null before any. */
+  private framedRoute: string | null = null;
 
   constructor(private readonly redraw: () => void) {
     this.initialCenter = mapSession._initialCenter;
@@ -81,9 +87,25 @@ export class MapController {
     });
   }
 
-  /** The bounds input as the control holds it now. */
-  setBounds(bounds: LatLngBounds | null): void {
+  /**
+   * The bounds input as the control holds it now, and which route they belong to. The camera
+   * frames them when they first arrive after the map exists and again for each new route (a
+   * status change draws another one); a recomputation for the same route, as the rider moves,
+   * leaves the camera where the rider put it.
+   */
+  setBounds(bounds: LatLngBounds | null, routeKey = ''): void {
     this.bounds = bounds;
+    this.routeKey = routeKey;
+    if (bounds === null || this.camera === null || this.framedRoute === routeKey) return;
+    this.framedRoute = routeKey;
+    this.later(() => this.moveToLatLngBounds(this.bounds ?? bounds));
+  }
+
+  /** A position from the device's location layer: the rider's dot moves, the camera does not. */
+  showPosition(position: LatLng): void {
+    if (!this.mounted) return;
+    this._currentPosition = position;
+    this.redraw();
   }
 
   /** The control is shown. Only the first control of the process fetches the device position. */
@@ -108,7 +130,9 @@ export class MapController {
     this.resolveCamera(camera);
     this._lastMapPosition = mapSession._initialCenter;
     const bounds = this.bounds;
-    if (bounds !== null) this.later(() => this.moveToLatLngBounds(this.bounds ?? bounds));
+    if (bounds === null) return;
+    this.framedRoute = this.routeKey;
+    this.later(() => this.moveToLatLngBounds(this.bounds ?? bounds));
   }
 
   /** Every step of a camera movement. */
@@ -182,14 +206,18 @@ export class MapController {
  * The controller of one map control, created with the control and kept for its lifetime. The
  * control redraws when the device position arrives and when the last resting place changes.
  */
-export function useMapController(bounds: LatLngBounds | null | undefined): MapController {
+export function useMapController(
+  bounds: LatLngBounds | null | undefined,
+  polylines: readonly MapPolyline[] | undefined,
+): MapController {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [controller] = useState(() => new MapController(redraw));
   useNotifier(lastIdleLocation());
+  const routeKey = (polylines ?? []).map((line) => line.id).join(' ');
   // Declared first so the bounds are in place before the control mounts.
   useEffect(() => {
-    controller.setBounds(bounds ?? null);
-  }, [controller, bounds]);
+    controller.setBounds(bounds ?? null, routeKey);
+  }, [controller, bounds, routeKey]);
   useEffect(() => {
     controller.mount();
     return () => controller.unmount();

@@ -20,7 +20,7 @@ function coordinate(position: LatLng): { latitude: number; longitude: number } {
 
 /** The embedded Google map with the rider's location layer, the given overlays and the button. */
 export function MapWidget({ bounds, polylines, markers, padding }: MapWidgetProps) {
-  const controller = useMapController(bounds);
+  const controller = useMapController(bounds, polylines);
   const mapRef = useRef<MapView>(null);
 
   const onMapReady = useCallback(() => {

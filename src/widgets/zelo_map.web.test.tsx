@@ -145,4 +145,29 @@ describe('MapWidget (web preview)', () => {
     await press();
     expect(pinTip('pickup').x).toBeCloseTo(100, 6);
   });
+
+  it('moves the rider dot with the position stream while the map is shown, not the camera', async () => {
+    // A later map: it fetches no position of its own.
+    render(<MapWidget markers={[mapMarker('pickup', new LatLng(14.6, 121.0))]} />);
+    layout();
+    await settle();
+    screen.unmount();
+    fakes.location.position = null;
+    render(<MapWidget markers={[mapMarker('pickup', new LatLng(14.6, 121.0))]} />);
+    layout();
+    await settle();
+    expect(screen.queryByTestId('map-rider-dot')).toBeNull();
+    const pin = pinTip('pickup');
+    const dotAt = () => StyleSheet.flatten(screen.getByTestId('map-rider-dot').props.style);
+
+    act(() => fakes.location.emit({ latitude: 14.6, longitude: 121.0 }));
+    const first = dotAt();
+    act(() => fakes.location.emit({ latitude: 14.6, longitude: 121.001 }));
+    expect(dotAt().left).toBeGreaterThan(first.left);
+    expect(dotAt().top).toBeCloseTo(first.top, 6);
+    expect(pinTip('pickup')).toEqual(pin);
+
+    screen.unmount();
+    expect(fakes.location.activeWatchers()).toBe(0);
+  });
 });

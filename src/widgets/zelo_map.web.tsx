@@ -4,7 +4,8 @@ import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GestureResponderHandlers, LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 
-import type { LatLng } from '@/models/lat_lng';
+import { LatLng } from '@/models/lat_lng';
+import { platform } from '@/platform';
 import type { MapMarker, MapPadding, MarkerId } from '@/models/map_overlays';
 
 import { MapLocationButton } from './map_location_button';
@@ -32,6 +33,7 @@ const RIDER_BLUE = '#4285F4';
 /** Drag distance below which a touch counts as a tap. */
 const TAP_SLOP = 4;
 const WHEEL_ZOOM_STEP = 1 / 400;
+const RIDER_DOT_STREAM = { accuracy: 'high', distanceFilter: 2 } as const;
 
 const NO_MARKERS: NonNullable<MapWidgetProps['markers']> = [];
 const NO_POLYLINES: NonNullable<MapWidgetProps['polylines']> = [];
@@ -150,7 +152,7 @@ class WebMapView {
 
 /** The offline map: streets grid, route lines, pins with titles, the rider's dot, the button. */
 export function MapWidget({ bounds, polylines, markers, padding }: MapWidgetProps) {
-  const controller = useMapController(bounds);
+  const controller = useMapController(bounds, polylines);
   const insets = padding ?? NO_PADDING;
   const [selected, setSelected] = useState<MarkerId | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -158,6 +160,7 @@ export function MapWidget({ bounds, polylines, markers, padding }: MapWidgetProp
   useEffect(() => {
     view.setInsets(insets);
   });
+  useRiderDot(controller);
 
   // Wheel zoom in the browser (the DOM node of the view).
   const containerRef = useRef<ComponentRef<typeof View>>(null);
@@ -211,6 +214,21 @@ export function MapWidget({ bounds, polylines, markers, padding }: MapWidgetProp
       <MapLocationButton onPress={onLocationPress} />
     </View>
   );
+}
+
+/**
+ * The browser's stand-in for the device map's location layer: the rider's dot follows the
+ * position stream while the map is shown.
+ */
+function useRiderDot(controller: MapController): void {
+  useEffect(() => {
+    const stream = platform().location.watchPosition(
+      RIDER_DOT_STREAM,
+      (position) => controller.showPosition(new LatLng(position.latitude, position.longitude)),
+      () => undefined,
+    );
+    return () => stream.cancel();
+  }, [controller]);
 }
 
 interface DomNode {

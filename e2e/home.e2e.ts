@@ -93,9 +93,14 @@ test('the live feed on the home screen: go online, cards in order, removal, acce
       booking: { _id: id, deliveryDistance: distance },
       riderPhone: RIDER,
     });
-    await scrollStripToEnd(page);
     const expected = PUSHED.slice(Math.max(0, i - 1), i + 1).map((b) => b.shown);
-    await expect.poll(() => lastDistances(page, expected.length)).toEqual(expected);
+    // The strip comes to rest on whole cards: swipe to its end again once the card is there.
+    await expect
+      .poll(async () => {
+        await scrollStripToEnd(page);
+        return lastDistances(page, expected.length);
+      })
+      .toEqual(expected);
   }
   await saveScreenshot(page, 'home-with-cards');
 

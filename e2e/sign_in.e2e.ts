@@ -86,8 +86,20 @@ test("a wrong code shows the server's message and keeps the code screen", async 
   await requestCode(page, GUAM_RIDER.typed);
   const code = await sandbox.admin.otp(GUAM_RIDER.phone);
   const wrong = code === '000000' ? '111111' : '000000';
-  await enterCode(page, wrong);
-  await expect(page.getByText('Invalid or expired code')).toBeVisible();
+  // The first cell has focus as the screen opens: typing goes straight into the code.
+  await page.keyboard.type(wrong);
+  await expect(page.getByTestId('otp-code')).toHaveValue(wrong);
+  await page.getByRole('button', { name: 'VERIFY' }).click();
+  const message = page.getByText('Invalid or expired code');
+  await expect(message).toBeVisible();
+  // The message stands above VERIFY and Resend Code instead of over them.
+  await expect(async () => {
+    const bar = (await message.boundingBox())!;
+    for (const name of ['VERIFY', 'Resend Code']) {
+      const button = (await page.getByRole('button', { name }).boundingBox())!;
+      expect(bar.y + bar.height).toBeLessThanOrEqual(button.y);
+    }
+  }).toPass();
   await expect(page.getByText('OTP Verification')).toBeVisible();
   expect(await storedKeys(page)).toEqual([]);
   await saveScreenshot(page, 'journey-wrong-code');

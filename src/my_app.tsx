@@ -15,7 +15,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, createElement, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -23,6 +23,7 @@ import { DialogHost } from '@/helpers/custom_alert';
 
 import { PermissionGPSPage } from '@/pages/permission/permission_location';
 import { PermissionNotifPage } from '@/pages/permission/permission_notification';
+import { systemBack } from '@/platform/system_back';
 import { useNotifier } from '@/providers/use_notifier';
 import { userDataProvider } from '@/providers/userdata_provider';
 import { generateRoute } from '@/router/generator';
@@ -41,6 +42,7 @@ import {
   TransactionDetailsPage,
 } from '@/router/screens';
 import { defaultTheme, WHITE } from '@/theme/theme';
+import { messageBarClearance } from '@/ui/message_bar_clearance';
 import { messenger } from '@/ui/messenger';
 import { debugLog } from '@/utils/log';
 import { GestureRoot } from '@/widgets/gesture_root';
@@ -94,8 +96,25 @@ const navigationTheme = {
 /** The transient message bar, drawn once for the whole app. */
 export function MessageBar() {
   const { current } = useNotifier(messenger());
+  const { height } = useWindowDimensions();
+  // Above the bottom controls of the screen in front, measured when the message appears.
+  const [offset, setOffset] = useState(0);
+  const id = current?.id;
+  useEffect(() => {
+    if (id === undefined) return;
+    let live = true;
+    void messageBarClearance()
+      .bottomOffset(height)
+      .then((bottom) => {
+        if (live) setOffset(bottom);
+      });
+    return () => {
+      live = false;
+    };
+  }, [id, height]);
   return (
     <Snackbar
+      wrapperStyle={{ bottom: offset }}
       key={current?.id ?? 0}
       visible={current != null}
       duration={current?.durationMs ?? 0}
@@ -168,6 +187,13 @@ export function AppNavigator({ loggedIn }: { loggedIn: boolean }) {
 /** The application root: theme, fonts, navigation, dialogs and the message bar. English only. */
 export function MyApp({ loggedIn }: { loggedIn: boolean }) {
   const fontsReady = useFontsOrGiveUp();
+  // Back that nothing on screen takes goes back one screen, where there is one to go back to
+  // (the browser preview has no navigation library doing this for it).
+  useEffect(() => {
+    systemBack.setDefaultAction(() => {
+      if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
+    });
+  }, []);
   useEffect(() => {
     // The next screens' code is fetched while the first one is shown.
     void preloadNextScreens(loggedIn);

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { systemBack } from '@/platform/system_back';
 import { ChangeNotifier, lazySingleton } from '@/providers/change_notifier';
 import { useNotifier } from '@/providers/use_notifier';
+import { poppins } from '@/theme/theme';
 
 // The app's modal alert: a coloured title bar, a centred body and a row of actions (one "OK"
 // button unless the caller gives its own). Dialogs are held by a small store and drawn by one
@@ -95,13 +97,13 @@ export function DialogHost() {
   // close the screen beneath and leave the dialog standing over the next one.
   useEffect(() => {
     if (!anyOpen) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = systemBack.addListener(() => {
       const newest = dialogStore().dialogs.at(-1);
       if (newest === undefined) return false;
       newest.close();
       return true;
     });
-    return () => subscription.remove();
+    return () => subscription.cancel();
   }, [anyOpen]);
   if (!anyOpen) return null;
   return (
@@ -171,9 +173,9 @@ const styles = StyleSheet.create({
     padding: 16,
     alignItems: 'center',
   },
-  title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  title: { ...poppins('700', 16, '#FFFFFF'), textAlign: 'center' },
   content: { padding: 32, alignItems: 'center' },
-  contentText: { fontSize: 14, color: '#000000', textAlign: 'center' },
+  contentText: { ...poppins('400', 14, '#000000'), textAlign: 'center' },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -181,5 +183,5 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   okButton: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
-  okText: { fontWeight: '600', fontSize: 14 },
+  okText: { ...poppins('600', 14) },
 });

@@ -1,3 +1,4 @@
+import { haptics } from './haptics';
 import { http } from './http';
 import { imagePicker } from './image_picker';
 import { location } from './location';
@@ -21,6 +22,7 @@ const defaults: Platform = {
   socketFactory,
   network,
   screenWake,
+  haptics,
 };
 
 let current: Platform = { ...defaults };

@@ -120,6 +120,12 @@ export interface SocketFactory {
   create(url: string, token: string, options: SocketOptionsIn): Socket;
 }
 
+/** Short vibrations that tell the rider something happened without looking. */
+export interface HapticsService {
+  /** A new booking was offered. */
+  newOffer(): void;
+}
+
 export interface Platform {
   storage: KeyValueStore;
   http: HttpClient;
@@ -130,4 +136,5 @@ export interface Platform {
   socketFactory: SocketFactory;
   network: NetworkService;
   screenWake: ScreenWake;
+  haptics: HapticsService;
 }

@@ -112,6 +112,7 @@ export class DeliveryProvider extends ChangeNotifier {
   private updateCount = 0;
   /** The booking whose "rider:accept" awaits its acknowledgement. */
   private acceptPending: string | null = null;
+  private readonly arrivalListeners = new Set<(booking: DeliveryData) => void>();
 
   constructor() {
     super();
@@ -162,6 +163,17 @@ export class DeliveryProvider extends ChangeNotifier {
   }
 
   // ---- Booking feed ----
+
+  /**
+   * Tells the listener about each booking that "order:new" adds to the feed (not those a whole
+   * "order:pending" list brings); returns the function that stops it.
+   */
+  onBookingAdded(listener: (booking: DeliveryData) => void): () => void {
+    this.arrivalListeners.add(listener);
+    return () => {
+      this.arrivalListeners.delete(listener);
+    };
+  }
 
   /**
    * Makes sure the current connection carries the feed handlers, once: a booking is listed
@@ -231,6 +243,7 @@ export class DeliveryProvider extends ChangeNotifier {
     } else {
       list.push(booking);
       this.feedIndex.set(booking._id, 1);
+      for (const listener of [...this.arrivalListeners]) listener(booking);
     }
     this.notifyListeners();
   }

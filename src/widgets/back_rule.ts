@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { BackHandler } from 'react-native';
 
+import { systemBack } from '@/platform/system_back';
 import { routeProvider } from '@/providers/route_provider';
 import { openNamedRoute } from '@/router/named_routes';
 import { debugLog } from '@/utils/log';
@@ -65,11 +65,11 @@ export function useMainAreaBackRule(area: MainArea): void {
   // A main area is usually the only screen, where Android's back button would leave the app.
   useFocusEffect(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const subscription = systemBack.addListener(() => {
         reactToBack(area);
         return true;
       });
-      return () => subscription.remove();
+      return () => subscription.cancel();
     }, [area]),
   );
 }

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { forwardRef, useImperativeHandle, useMemo, useState } from 'react';
-import { Pressable } from 'react-native';
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useState } from 'react';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { systemBack } from '@/platform/system_back';
+
 import { DrawerControlsContext, useDrawerControls } from './drawer_context';
+import { IconButton } from './icon_button';
 import type { DrawerControls } from './drawer_context';
 import { SideNav } from './sidenav_widget';
 import { Icon } from './icon';
@@ -24,6 +26,16 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, { children: ReactNode }
       [isOpen],
     );
     useImperativeHandle(ref, () => ({ open: controls.open, close: controls.close }), [controls]);
+    // While the panel is open, the system back closes it and does nothing else: it is the
+    // newest handler, so the screen's own back rule waits for the next press.
+    useEffect(() => {
+      if (!isOpen) return;
+      const subscription = systemBack.addListener(() => {
+        setOpen(false);
+        return true;
+      });
+      return () => subscription.cancel();
+    }, [isOpen]);
     return (
       <DrawerControlsContext.Provider value={controls}>
         <Drawer
@@ -54,13 +66,8 @@ export function DrawerMenuButton({
 }) {
   const drawer = useDrawerControls();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={MENU_BUTTON_LABEL}
-      onPress={drawer.open}
-      hitSlop={8}
-    >
+    <IconButton accessibilityLabel={MENU_BUTTON_LABEL} onPress={drawer.open}>
       <Icon name="menu" size={size} color={color} />
-    </Pressable>
+    </IconButton>
   );
 }

@@ -10,6 +10,7 @@ import { debugLog } from '@/utils/log';
 import { CustomButton } from '@/widgets/custom_button';
 import { MobileInput, isValidMobileNumber } from '@/widgets/zelo_mobile_input';
 import { ZeloTextButton } from '@/widgets/zelo_text_button';
+import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 
 import { NETWORK_UNAVAILABLE_TEXT } from './network';
 import { useShownRef } from './use_shown';
@@ -59,10 +60,12 @@ export function LoginPage() {
         </View>
         <CustomButton label="LOGIN" onPress={login} testID="login-button" />
       </View>
-      <ZeloTextButton
-        label="Don't have an account? Sign Up"
-        onPress={() => navigator().push('RegisterPage', undefined)}
-      />
+      <MessageBarAnchor>
+        <ZeloTextButton
+          label="Don't have an account? Sign Up"
+          onPress={() => navigator().push('RegisterPage', undefined)}
+        />
+      </MessageBarAnchor>
     </SafeAreaView>
   );
 }

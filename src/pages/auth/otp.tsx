@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { CodeField, useClearByFocusCell } from 'react-native-confirmation-code-field';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,8 +11,10 @@ import { showMessage } from '@/ui/messenger';
 import { completeSignIn } from '@/utils/auth/account_actions';
 import { AuthenticationAPI } from '@/utils/rest/authentication';
 import { debugLog } from '@/utils/log';
+import { IconButton } from '@/widgets/icon_button';
 import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
 import { ZeloTextButton } from '@/widgets/zelo_text_button';
+import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 
 import { NETWORK_UNAVAILABLE_TEXT } from './network';
 import { useShownRef } from './use_shown';
@@ -38,6 +40,10 @@ function Cell({ symbol }: { symbol: string }) {
   );
 }
 
+interface Focusable {
+  focus(): void;
+}
+
 export type OTPPageProps = NativeStackScreenProps<RootStackParamList, 'OTPPage'>;
 
 export function OTPPage({ route, navigation }: OTPPageProps) {
@@ -45,6 +51,19 @@ export function OTPPage({ route, navigation }: OTPPageProps) {
   const { height } = useWindowDimensions();
   const [code, setCode] = useState('');
   const [cellProps, getCellOnLayout] = useClearByFocusCell({ value: code, setValue: setCode });
+  // Ready to type: the first cell has focus when the screen opens, and again once the slide has
+  // ended (a field that is still moving may refuse the keyboard).
+  const field = useRef<Focusable | null>(null);
+  // A callback ref: the code field's own ref type does not describe the input it holds.
+  const setField = useCallback((node: unknown) => {
+    field.current = node as Focusable | null;
+  }, []);
+  useEffect(() => {
+    field.current?.focus();
+    return navigation.addListener('transitionEnd', (event) => {
+      if (!event.data.closing) field.current?.focus();
+    });
+  }, [navigation]);
   // Read by results that arrive later: they are dropped once the rider left this screen (went
   // back, or on to the pending screen after an earlier VERIFY).
   const shown = useShownRef();
@@ -89,20 +108,21 @@ export function OTPPage({ route, navigation }: OTPPageProps) {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
-          hitSlop={8}
+          style={styles.back}
         >
           <Icon name="arrow-back" size={26} color={BLACK} />
-        </Pressable>
+        </IconButton>
       </View>
       <View style={styles.content}>
         <View style={{ height: height / 10 }} />
         <Text style={styles.heading}>OTP Verification</Text>
         <CodeField
           {...cellProps}
+          ref={setField}
+          autoFocus
           testID="otp-code"
           accessibilityLabel="One-time code"
           value={code}
@@ -121,15 +141,17 @@ export function OTPPage({ route, navigation }: OTPPageProps) {
           )}
         />
         <Text style={styles.hint}>Enter six digit OTP sent to your number.</Text>
-        <ZeloFilledButton
-          label="VERIFY"
-          onPress={() => {
-            verify(code).catch((error: unknown) => debugLog('otp', error));
-          }}
-          textColor={WHITE}
-          minHeight={45}
-          style={styles.verify}
-        />
+        <MessageBarAnchor>
+          <ZeloFilledButton
+            label="VERIFY"
+            onPress={() => {
+              verify(code).catch((error: unknown) => debugLog('otp', error));
+            }}
+            textColor={WHITE}
+            minHeight={45}
+            style={styles.verify}
+          />
+        </MessageBarAnchor>
       </View>
       <View style={styles.bottom}>
         <Text style={styles.bottomText}>Didn&apos;t receive the code?</Text>
@@ -147,6 +169,8 @@ export function OTPPage({ route, navigation }: OTPPageProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE, paddingHorizontal: 20, paddingBottom: 20 },
   bar: { height: 56, justifyContent: 'center', backgroundColor: 'transparent' },
+  // The arrow stays where the margin puts it; its touch area reaches into the margin.
+  back: { marginLeft: -11 },
   content: { flex: 1 },
   heading: { ...poppins('600', 30, BLACK), marginBottom: 30 },
   // The field's own input lies over the cells; only the cells show the digits.

@@ -1,15 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import {
-  Animated as RNAnimated,
-  BackHandler,
-  Easing,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated as RNAnimated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { systemBack } from '@/platform/system_back';
 import { navigator } from '@/router/navigation';
 import { DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { Icon } from '@/widgets/icon';
@@ -23,12 +16,12 @@ export function CancelAlert({ deliveryID, onClose }: { deliveryID: string; onClo
   // Android's back button closes the alert, not the screen; with the cancellation screen
   // above it, back belongs to that screen.
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = systemBack.addListener(() => {
       if (!navigation.isFocused()) return false;
       onClose();
       return true;
     });
-    return () => subscription.remove();
+    return () => subscription.cancel();
   }, [navigation, onClose]);
   useEffect(() => {
     RNAnimated.timing(slide, {

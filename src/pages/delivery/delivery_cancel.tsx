@@ -3,7 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import {
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -19,8 +18,10 @@ import type { RootStackParamList } from '@/router/routes';
 import { ERROR, PRIMARY, poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
 import { DrawerFrame } from '@/widgets/drawer_frame';
+import { ICON_TOUCH_TARGET, IconButton } from '@/widgets/icon_button';
 import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
 import { Icon } from '@/widgets/icon';
+import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 
 // The rider gives the reason for cancelling the delivery under way. Submitting only emits the
 // cancellation; where the rider goes next is decided by the server's next update.
@@ -68,15 +69,16 @@ export function DeliveryCancel({ route }: Props) {
             },
           ]}
         >
-          <Pressable
+          <IconButton
             onPress={() => navigation.goBack()}
-            accessibilityRole="button"
             accessibilityLabel="Back"
-            style={[styles.back, { top: statusBarInset }]}
-            hitSlop={8}
+            style={[
+              styles.back,
+              { top: statusBarInset + (TITLE_BAR_HEIGHT - ICON_TOUCH_TARGET) / 2 },
+            ]}
           >
             <Icon name="arrow-back" size={24} color="#FFFFFF" />
-          </Pressable>
+          </IconButton>
           <Text
             style={[theme.fonts.displayMedium, styles.title]}
             accessibilityRole="header"
@@ -95,7 +97,7 @@ export function DeliveryCancel({ route }: Props) {
           <TextInput
             testID="cancel_reason"
             nativeID="cancel_reason"
-            accessibilityLabel="cancel_reason"
+            accessibilityLabel="Cancellation reason"
             value={reason ?? ''}
             onChangeText={setReason}
             multiline
@@ -105,7 +107,7 @@ export function DeliveryCancel({ route }: Props) {
             style={[theme.fonts.bodyLarge, styles.field, inError && styles.fieldError]}
           />
           {inError ? <Text style={styles.errorText}>{REASON_REQUIRED}</Text> : null}
-          <View style={styles.submit}>
+          <MessageBarAnchor style={styles.submit}>
             <ZeloFilledButton
               label="Submit"
               onPress={submit}
@@ -114,7 +116,7 @@ export function DeliveryCancel({ route }: Props) {
               minHeight={45}
               minWidth={Math.max(0, width - 2 * SIDE_SPACE)}
             />
-          </View>
+          </MessageBarAnchor>
         </ScrollView>
       </View>
     </DrawerFrame>
@@ -129,7 +131,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  back: { position: 'absolute', left: 16, top: 0, bottom: 0, justifyContent: 'center' },
+  back: { position: 'absolute', left: 4 },
   title: { color: '#FFFFFF', textAlign: 'center', paddingHorizontal: 56 },
   body: { paddingBottom: 40 },
   sedan: {
@@ -159,6 +161,6 @@ const styles = StyleSheet.create({
     color: '#000000',
   },
   fieldError: { borderColor: ERROR },
-  errorText: { color: ERROR, marginHorizontal: SIDE_SPACE + 12, marginTop: 4, fontSize: 12 },
+  errorText: { ...poppins('400', 12, ERROR), marginHorizontal: SIDE_SPACE + 12, marginTop: 4 },
   submit: { marginHorizontal: SIDE_SPACE, marginTop: 20 },
 });

@@ -16,6 +16,7 @@ import { capitalizeEachWord } from '@/utils/helpers/string_helper';
 import { debugLog } from '@/utils/log';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
 import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
+import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 
 import { CompleteTimeline } from './delivery_timelines';
 import { Icon } from '@/widgets/icon';
@@ -148,9 +149,9 @@ export function DeliveryComplete({ route }: Props) {
             />
           </View>
         )}
-        <View style={styles.submit}>
+        <MessageBarAnchor style={styles.submit}>
           <ZeloFilledButton label="SUBMIT" onPress={() => void submit()} minHeight={45} />
-        </View>
+        </MessageBarAnchor>
       </ScrollView>
     </View>
   );

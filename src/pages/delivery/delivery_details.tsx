@@ -15,6 +15,8 @@ import { launchGoogleMaps, launchWaze } from './map_launch';
 // booking amount, Cancel while the booking is "accept", and the action button.
 
 const CANCEL_RED = '#EF7A7A';
+/** Space under the action button, above the system navigation bar. */
+const FOOTER_BOTTOM = 16;
 
 const ROUTE_ICON = require('../../../assets/icons/route.png') as number;
 const WAZE_ICON = require('../../../assets/icons/waze.png') as number;
@@ -80,63 +82,72 @@ export const DeliveryDetails = memo(function DeliveryDetails({
   const status = delivery.status;
   const fee = delivery.deliveryFeeBreakdown?.deliveryFee;
   const customerName = delivery.customer?.user?.fullName;
+  // The stops scroll; the amount, Cancel and the action button stay at the panel's bottom edge,
+  // so the action is in reach whatever the number of stops.
   return (
-    <BottomSheetScrollView
-      contentContainerStyle={[styles.detailsContent, { paddingBottom: 32 + bottomInset }]}
-    >
-      <View style={styles.card}>
-        <View style={styles.cardText}>
-          <Text style={styles.cardLabel}>Booking Status: </Text>
-          <Text style={styles.cardStatus} testID="card-status">
-            {getStatus(status).toUpperCase()}
-          </Text>
-          <Text style={[styles.cardLabel, styles.cardGap]}>Customer:</Text>
-          <Text style={styles.cardValue} numberOfLines={1} ellipsizeMode="tail">
-            {delivery.customer == null ? 'Customer Data is Deleted' : (customerName ?? '')}
-          </Text>
+    <View style={styles.layout}>
+      <BottomSheetScrollView style={styles.scroll} contentContainerStyle={styles.detailsContent}>
+        <View style={styles.card}>
+          <View style={styles.cardText}>
+            <Text style={styles.cardLabel}>Booking Status: </Text>
+            <Text style={styles.cardStatus} testID="card-status">
+              {getStatus(status).toUpperCase()}
+            </Text>
+            <Text style={[styles.cardLabel, styles.cardGap]}>Customer:</Text>
+            <Text style={styles.cardValue} numberOfLines={1} ellipsizeMode="tail">
+              {delivery.customer == null ? 'Customer Data is Deleted' : (customerName ?? '')}
+            </Text>
+          </View>
+          <Pressable
+            onPress={() => showMapChoice(delivery)}
+            accessibilityRole="button"
+            accessibilityLabel="Route"
+            style={styles.routeButton}
+          >
+            <Image source={ROUTE_ICON} style={styles.routeIcon} />
+          </Pressable>
+        </View>
+        <OngoingTimeline delivery={delivery} />
+      </BottomSheetScrollView>
+      <View
+        style={[styles.footer, { paddingBottom: FOOTER_BOTTOM + bottomInset }]}
+        testID="panel-actions"
+      >
+        <View style={styles.divider} />
+        <View style={styles.amountRow}>
+          <View>
+            <Text style={styles.amountLabel}>Booking Amount:</Text>
+            <Text style={styles.amount}>{fee == null ? '—' : `${shortestDecimal(fee)} USD`}</Text>
+          </View>
+          {status === 'accept' ? (
+            <Pressable
+              onPress={onCancel}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              style={styles.cancelButton}
+            >
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable>
+          ) : null}
         </View>
         <Pressable
-          onPress={() => showMapChoice(delivery)}
+          onPress={() => onAction(status)}
           accessibilityRole="button"
-          accessibilityLabel="Route"
-          hitSlop={8}
-          style={styles.routeButton}
+          accessibilityLabel={getStatusButton(status)}
+          style={styles.actionButton}
         >
-          <Image source={ROUTE_ICON} style={styles.routeIcon} />
+          <Text style={styles.actionText}>{getStatusButton(status)}</Text>
         </Pressable>
       </View>
-      <OngoingTimeline delivery={delivery} />
-      <View style={styles.divider} />
-      <View style={styles.amountRow}>
-        <View>
-          <Text style={styles.amountLabel}>Booking Amount:</Text>
-          <Text style={styles.amount}>{fee == null ? '—' : `${shortestDecimal(fee)} USD`}</Text>
-        </View>
-        {status === 'accept' ? (
-          <Pressable
-            onPress={onCancel}
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            style={styles.cancelButton}
-          >
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
-        ) : null}
-      </View>
-      <Pressable
-        onPress={() => onAction(status)}
-        accessibilityRole="button"
-        accessibilityLabel={getStatusButton(status)}
-        style={styles.actionButton}
-      >
-        <Text style={styles.actionText}>{getStatusButton(status)}</Text>
-      </Pressable>
-    </BottomSheetScrollView>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  detailsContent: { padding: 20, paddingBottom: 32 },
+  layout: { flex: 1 },
+  scroll: { flex: 1 },
+  detailsContent: { padding: 20, paddingBottom: 8 },
+  footer: { paddingHorizontal: 20, paddingTop: 0 },
   card: {
     backgroundColor: PRIMARY,
     borderRadius: 10,
@@ -153,7 +164,7 @@ const styles = StyleSheet.create({
   // A white chip: the orange picture would vanish on the orange card.
   routeButton: { backgroundColor: WHITE, borderRadius: 12, padding: 4 },
   routeIcon: { width: 48, height: 48 },
-  divider: { height: 1, backgroundColor: LIGHT_GREY, marginVertical: 12 },
+  divider: { height: 1, backgroundColor: LIGHT_GREY, marginBottom: 12 },
   amountRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   amountLabel: { ...poppins('400', 13), color: DARK_GREY },
   amount: { ...poppins('700', 18), color: PRIMARY },

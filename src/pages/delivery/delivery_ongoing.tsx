@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,7 +19,9 @@ import { PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
 import { debugLog } from '@/utils/log';
 import { ConnectionBar } from '@/widgets/connection_bar';
+import { IconButton } from '@/widgets/icon_button';
 import { MapWidget } from '@/widgets/zelo_map';
+import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 
 import { CancelAlert } from './cancel_alert';
 import { DeliveryDetails } from './delivery_details';
@@ -37,6 +40,21 @@ const PANEL_RADIUS = 24;
 const TOP_BAR_HEIGHT = 56;
 const BACKDROP_OPACITY = 0.5;
 export const WAIT_FOR_LOCATION = 'Waiting for your location. Please try again in a moment.';
+
+/**
+ * The panel's closed and open heights above the system navigation bar; the open one never more
+ * than the body it slides over.
+ */
+export function panelHeights(
+  openHeight: number,
+  navigationBarInset: number,
+  bodyHeight: number | null,
+): [number, number] {
+  const closed = PANEL_CLOSED_HEIGHT + navigationBarInset;
+  const open = openHeight + navigationBarInset;
+  if (bodyHeight === null) return [closed, open];
+  return [closed, Math.max(closed + 1, Math.min(open, bodyHeight))];
+}
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DeliveryOngoing'>;
 
@@ -138,12 +156,21 @@ export function DeliveryOngoing({ route }: Props) {
   const delivery = provider.followedDeliveryID === deliveryID ? provider.activeDelivery : null;
   useDeliveryDevice(deliveryID, delivery);
   const status = delivery?.status ?? null;
+  // The body's height, once laid out: on a short screen the open panel takes what there is, so
+  // its top (the status card) is never pushed above the body.
+  const [bodyHeight, setBodyHeight] = useState<number | null>(null);
+  const onBodyLayout = useCallback(
+    (event: LayoutChangeEvent) => setBodyHeight(event.nativeEvent.layout.height),
+    [],
+  );
   const snapPoints = useMemo(
     () =>
-      [PANEL_CLOSED_HEIGHT, status === 'accept' ? PANEL_OPEN_HEIGHT_ACCEPT : PANEL_OPEN_HEIGHT].map(
-        (height) => height + navigationBarInset,
+      panelHeights(
+        status === 'accept' ? PANEL_OPEN_HEIGHT_ACCEPT : PANEL_OPEN_HEIGHT,
+        navigationBarInset,
+        bodyHeight,
       ),
-    [status, navigationBarInset],
+    [status, navigationBarInset, bodyHeight],
   );
 
   const contentStyle = useAnimatedStyle(() => ({
@@ -161,27 +188,15 @@ export function DeliveryOngoing({ route }: Props) {
         { paddingTop: statusBarInset, height: TOP_BAR_HEIGHT + statusBarInset },
       ]}
     >
-      <Pressable
-        onPress={() => navigation.goBack()}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={8}
-        style={styles.topBarIcon}
-      >
+      <IconButton onPress={() => navigation.goBack()} accessibilityLabel="Back">
         <Icon name="arrow-back" size={24} color={WHITE} />
-      </Pressable>
+      </IconButton>
       <Text style={styles.topTitle} accessibilityRole="header">
         Booking Ongoing
       </Text>
-      <Pressable
-        onPress={openPanel}
-        accessibilityRole="button"
-        accessibilityLabel="Booking details"
-        hitSlop={8}
-        style={styles.topBarIcon}
-      >
+      <IconButton onPress={openPanel} accessibilityLabel="Booking details">
         <Icon name="help-outline" size={24} color={WHITE} />
-      </Pressable>
+      </IconButton>
     </View>
   );
 
@@ -201,7 +216,7 @@ export function DeliveryOngoing({ route }: Props) {
     <View style={styles.root}>
       {topBar}
       <ConnectionBar />
-      <View style={styles.body}>
+      <View style={styles.body} onLayout={onBodyLayout}>
         {map}
         <BottomSheet
           ref={sheetRef}
@@ -227,7 +242,10 @@ export function DeliveryOngoing({ route }: Props) {
               style={[styles.statusBarLayer, statusBarStyle]}
               pointerEvents={panelOpen ? 'none' : 'box-none'}
             >
-              <DeliveryStatusBar status={status} onPress={openPanel} />
+              {/* The panel's top edge, open or closed: messages stand above the panel. */}
+              <MessageBarAnchor pointerEvents="box-none">
+                <DeliveryStatusBar status={status} onPress={openPanel} />
+              </MessageBarAnchor>
             </Animated.View>
           </View>
         </BottomSheet>
@@ -278,9 +296,8 @@ const styles = StyleSheet.create({
     backgroundColor: PRIMARY,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: 4,
   },
-  topBarIcon: { width: 24 },
   topTitle: { ...poppins('500', 18), color: WHITE, flex: 1, textAlign: 'center' },
   body: { flex: 1 },
   panelBackground: {

@@ -1,12 +1,13 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryData } from '@/models';
 import { PRIMARY, poppins } from '@/theme/theme';
+import { Icon } from '@/widgets/icon';
+import { IconButton } from '@/widgets/icon_button';
 import type { StopTile } from '@/widgets/stop_timeline';
 import { StopTimeline, TIMELINE_GREEN } from '@/widgets/stop_timeline';
 
 import { dialableNumber, openContactLink, smsUrl, telUrl } from './map_launch';
-import { Icon } from '@/widgets/icon';
 
 // The stop timeline as the two delivery screens configure it.
 
@@ -57,23 +58,18 @@ function ContactButtons(tile: StopTile) {
   const who = tile.kind === 'pickUp' ? 'pick-up' : `drop-off ${tile.index}`;
   return (
     <View style={styles.contacts}>
-      <Pressable
+      <IconButton
         onPress={() => openContactLink(telUrl(number))}
-        accessibilityRole="button"
         accessibilityLabel={`Call ${who} contact`}
-        hitSlop={6}
       >
         <Icon name="phone" size={CONTACT_ICON_SIZE} color={PRIMARY} />
-      </Pressable>
-      <Pressable
+      </IconButton>
+      <IconButton
         onPress={() => openContactLink(smsUrl(number))}
-        accessibilityRole="button"
         accessibilityLabel={`Text ${who} contact`}
-        hitSlop={6}
-        style={styles.chat}
       >
         <Icon name="chat" size={CONTACT_ICON_SIZE} color={PRIMARY} />
-      </Pressable>
+      </IconButton>
     </View>
   );
 }
@@ -82,6 +78,6 @@ const styles = StyleSheet.create({
   complete: { marginVertical: 12 },
   gap: { height: 10 },
   note: { ...poppins('700', 13), marginTop: 10 },
-  contacts: { flexDirection: 'row', alignItems: 'center' },
-  chat: { marginLeft: 12 },
+  // The 48-high touch areas reach into the gaps around the label instead of widening its row.
+  contacts: { flexDirection: 'row', alignItems: 'center', marginVertical: -12, marginRight: -12 },
 });

@@ -447,3 +447,64 @@ describe('HomePage socket errors and back', () => {
     expect(routeProvider().currentRoute).toBe('/home');
   });
 });
+
+describe('HomePage new offers', () => {
+  function viewable(...ids: string[]): void {
+    const list = screen.getByTestId('booking-list');
+    act(() => {
+      list.props.onViewableItemsChanged({
+        viewableItems: ids.map((id) => ({ item: { _id: id }, isViewable: true })),
+        changed: [],
+      });
+    });
+  }
+
+  it('counts the open bookings and marks each pushed one "New" until it has been on screen a while', async () => {
+    await homeWithBookings(booking(1), booking(2));
+    expect(screen.getByTestId('open-bookings')).toHaveTextContent('2 open bookings');
+    const card = (n: number) => screen.getByTestId(`booking-card-${n}`);
+    expect(within(card(0)).getByText('New')).toBeTruthy();
+    expect(within(card(1)).getByText('New')).toBeTruthy();
+
+    // The first card is on screen, but not long enough; then it scrolls away and comes back.
+    viewable('booking-1');
+    act(() => jest.advanceTimersByTime(3000));
+    viewable('booking-2');
+    act(() => jest.advanceTimersByTime(3000));
+    expect(within(card(0)).getByText('New')).toBeTruthy();
+    expect(within(card(1)).getByText('New')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(within(card(1)).queryByText('New')).toBeNull();
+    expect(within(card(0)).getByText('New')).toBeTruthy();
+
+    act(() => socket.receive('order:remove', { payload: { _id: 'booking-2' } }));
+    expect(screen.getByTestId('open-bookings')).toHaveTextContent('1 open booking');
+  });
+
+  it('vibrates once per booking added by "order:new", not for a repeat or a whole list', async () => {
+    await homeWithBookings(booking(1));
+    act(() => socket.receive('order:new', { payload: booking(1) }));
+    act(() => socket.receive('order:pending', { payload: [booking(2), booking(3)] }));
+    expect(fakes.haptics.pulses).toEqual(['newOffer']);
+    expect(within(screen.getByTestId('booking-card-0')).queryByText('New')).toBeNull();
+  });
+
+  it('shows how far the pick-up is once the position is known, and nothing before', async () => {
+    await homeWithBookings(
+      booking(1, {
+        pickUp: {
+          ...stop('Pick-up 1'),
+          location: {
+            formattedAddress: 'Pick-up 1',
+            coordinates: { lat: 13.4551, long: 144.7937 },
+          },
+        },
+      }),
+    );
+    expect(screen.queryByTestId('pick-up-distance')).toBeNull();
+    fakes.location.resolveFix({ latitude: 13.4443, longitude: 144.7937 });
+    await settle();
+    // 0.0108 degrees of latitude: 1.2 km.
+    expect(screen.getByTestId('pick-up-distance')).toHaveTextContent('1.2 km away');
+  });
+});

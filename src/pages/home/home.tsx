@@ -1,28 +1,42 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import type { ListRenderItem, ListViewToken, ViewStyle } from 'react-native';
 import { ActivityIndicator, Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DeliveryData, MapPadding } from '@/models';
+import { platform } from '@/platform';
 import { deliveryProvider } from '@/providers/delivery_provider';
 import { routeProvider } from '@/providers/route_provider';
 import { useNotifier } from '@/providers/use_notifier';
 import { userDataProvider } from '@/providers/userdata_provider';
 import { BLACK, DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { clearMessages, showMessage } from '@/ui/messenger';
+import { awayText, distanceMetres } from '@/utils/helpers/geo';
 import { onSocketError, removeSocketErrorHandlers } from '@/utils/websocket/socket_events';
 import { websocketService } from '@/utils/websocket/socket_login';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
 import { ConnectionBar } from '@/widgets/connection_bar';
 import { DrawerFrame } from '@/widgets/drawer_frame';
 import type { DrawerFrameHandle } from '@/widgets/drawer_frame';
+import { Icon } from '@/widgets/icon';
+import { IconButton } from '@/widgets/icon_button';
+import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
+import { useMouseDragScroll } from '@/widgets/mouse_drag_scroll';
 import { MapWidget } from '@/widgets/zelo_map';
 
 import { DeliveryBanner } from './delivery_banner';
 import { HomeScreenState } from './home_state';
-import { CARD_GAP, CARD_WIDTH_SHARE, OrderCard } from './order_card';
-import { Icon } from '@/widgets/icon';
+import { NewOfferMarks } from './new_offers';
+import { CARD_GAP, CARD_HEIGHT, CARD_WIDTH_SHARE, OrderCard } from './order_card';
 
 const SWITCH_COLOUR = '#E9993D';
 /** Map padding under the card strip, so the rider's position stays above the cards. */
@@ -40,6 +54,10 @@ const STRIP_BOTTOM = 20;
 const STRIP_WINDOW_SIZE = 3;
 const STRIP_INITIAL_CARDS = 2;
 const STRIP_BATCH = 2;
+/** Room for the count line above the cards. */
+const COUNT_LINE_ESTIMATE = 30;
+/** Space kept above and below a card inside the strip, for its shadow. */
+const CARD_VERTICAL_MARGIN = 8;
 
 /**
  * Keys by `_id`; a repeated id (a server list may hold one twice) or a booking without one gets
@@ -62,6 +80,7 @@ export function HomePage() {
   useMainAreaBackRule('home');
   const drawer = useRef<DrawerFrameHandle>(null);
   const [screen] = useState(() => new HomeScreenState());
+  const [marks] = useState(() => new NewOfferMarks(() => platform().haptics.newOffer()));
   useNotifier(screen);
   const feed = useNotifier(deliveryProvider());
   const profile = useNotifier(userDataProvider());
@@ -70,9 +89,13 @@ export function HomePage() {
 
   // Before the first frame: profile, fresh feed, the handler for new bookings, the position fix.
   useLayoutEffect(() => {
+    marks.start();
     screen.start();
-    return () => screen.close();
-  }, [screen]);
+    return () => {
+      screen.close();
+      marks.close();
+    };
+  }, [screen, marks]);
 
   // After the first frame: server errors on the socket replace any message bar.
   useEffect(() => {
@@ -102,16 +125,15 @@ export function HomePage() {
     <DrawerFrame ref={drawer}>
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
         <View style={styles.bar}>
-          <Pressable
-            testID="menu-button"
-            accessibilityRole="button"
-            accessibilityLabel="Open navigation menu"
-            onPress={openMenu}
-            hitSlop={8}
-            style={styles.barSide}
-          >
-            <Icon name="menu" size={26} color={BLACK} />
-          </Pressable>
+          <View style={styles.barSide}>
+            <IconButton
+              testID="menu-button"
+              accessibilityLabel="Open navigation menu"
+              onPress={openMenu}
+            >
+              <Icon name="menu" size={26} color={BLACK} />
+            </IconButton>
+          </View>
           <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
             <Text style={styles.titleBrand}>Velmora</Text>
             <Text style={styles.titleRest}> Driver</Text>
@@ -156,7 +178,13 @@ export function HomePage() {
           <View style={styles.body}>
             <MapWidget padding={bookings.length > 0 ? PADDING_WITH_CARDS : NO_CARDS_PADDING} />
             {bookings.length > 0 && (
-              <BookingStrip bookings={bookings} version={feed.version} onAccept={accept} />
+              <BookingStrip
+                bookings={bookings}
+                version={feed.version}
+                onAccept={accept}
+                riderPosition={screen.riderPosition}
+                marks={marks}
+              />
             )}
           </View>
         )}
@@ -165,49 +193,109 @@ export function HomePage() {
   );
 }
 
+/** "3 open bookings" over the strip. */
+export function openBookingsText(count: number): string {
+  return count === 1 ? '1 open booking' : `${count} open bookings`;
+}
+
+/** "1.2 km away" from the rider's position to the booking's pick-up, or null when either is unknown. */
+export function pickUpDistanceText(
+  booking: DeliveryData,
+  rider: { latitude: number; longitude: number } | null,
+): string | null {
+  const pickUp = booking.pickUp?.location?.coordinates;
+  if (rider === null || pickUp == null) return null;
+  return awayText(distanceMetres(rider, { latitude: pickUp.lat, longitude: pickUp.long }));
+}
+
+const VIEWABILITY = { itemVisiblePercentThreshold: 60 };
+
 function BookingStrip({
   bookings,
   version,
   onAccept,
+  riderPosition,
+  marks,
 }: {
   bookings: DeliveryData[];
   /** The feed changes its list in place; the version tells the list to look again. */
   version: number;
   onAccept: (booking: DeliveryData) => void;
+  riderPosition: { latitude: number; longitude: number } | null;
+  marks: NewOfferMarks;
 }) {
+  useNotifier(marks);
   const { width, height } = useWindowDimensions();
   const cardWidth = width * CARD_WIDTH_SHARE;
   const slot = cardWidth + CARD_GAP;
   const keys = bookingKeys(bookings);
+  const stripHeight = height * STRIP_HEIGHT_SHARE;
+  // The cards get what the count line leaves of the strip, up to their own height.
+  const [listHeight, setListHeight] = useState(stripHeight - COUNT_LINE_ESTIMATE);
+  const cardHeight = Math.min(CARD_HEIGHT, listHeight - CARD_VERTICAL_MARGIN);
+  const list = useRef<FlatList<DeliveryData>>(null);
+  useMouseDragScroll(list, slot);
+
+  // The list wants one handler for its whole life.
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ListViewToken[] }) =>
+        marks.setOnScreen(viewableItems.map((token) => (token.item as DeliveryData)._id)),
+  );
 
   const renderItem: ListRenderItem<DeliveryData> = ({ item, index }) => (
-    <View style={[styles.slot, { width: slot }]}>
+    <View style={[styles.slot, SNAP_TO_CENTRE, { width: slot }]}>
       <OrderCard
         booking={item}
         width={cardWidth}
+        height={cardHeight}
         onAccept={onAccept}
+        pickUpDistance={pickUpDistanceText(item, riderPosition)}
+        isNew={marks.isNew(item._id)}
         testID={`booking-card-${index}`}
       />
     </View>
   );
 
   return (
-    <View style={[styles.strip, { height: height * STRIP_HEIGHT_SHARE }]} testID="booking-strip">
-      <FlatList
-        testID="booking-list"
-        horizontal
-        data={bookings}
-        extraData={version}
-        keyExtractor={(_item, index) => keys[index]}
-        renderItem={renderItem}
-        getItemLayout={(_data, index) => ({ length: slot, offset: slot * index, index })}
-        windowSize={STRIP_WINDOW_SIZE}
-        initialNumToRender={STRIP_INITIAL_CARDS}
-        maxToRenderPerBatch={STRIP_BATCH}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={{ paddingHorizontal: (width - slot) / 2 }}
-      />
-    </View>
+    <MessageBarAnchor
+      style={[styles.strip, { height: stripHeight }]}
+      testID="booking-strip"
+      pointerEvents="box-none"
+    >
+      <View style={styles.countLine}>
+        <Text style={styles.count} testID="open-bookings" accessibilityLiveRegion="polite">
+          {openBookingsText(bookings.length)}
+        </Text>
+      </View>
+      <View
+        style={styles.listArea}
+        onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
+      >
+        <FlatList
+          ref={list}
+          testID="booking-list"
+          horizontal
+          data={bookings}
+          extraData={[version, marks.version, riderPosition, cardHeight]}
+          keyExtractor={(_item, index) => keys[index]}
+          renderItem={renderItem}
+          getItemLayout={(_data, index) => ({ length: slot, offset: slot * index, index })}
+          windowSize={STRIP_WINDOW_SIZE}
+          initialNumToRender={STRIP_INITIAL_CARDS}
+          maxToRenderPerBatch={STRIP_BATCH}
+          showsHorizontalScrollIndicator={false}
+          // Comes to rest on a whole card, never between two.
+          snapToInterval={slot}
+          decelerationRate="fast"
+          disableIntervalMomentum
+          style={SNAP_LIST}
+          onViewableItemsChanged={onViewableItemsChanged}
+          viewabilityConfig={VIEWABILITY}
+          contentContainerStyle={{ paddingHorizontal: (width - slot) / 2 }}
+        />
+      </View>
+    </MessageBarAnchor>
   );
 }
 
@@ -222,7 +310,7 @@ const styles = StyleSheet.create({
     elevation: 2,
     zIndex: 2,
   },
-  barSide: { width: 64, alignItems: 'flex-start', justifyContent: 'center', paddingLeft: 8 },
+  barSide: { width: 64, alignItems: 'flex-start', justifyContent: 'center' },
   barRight: { alignItems: 'flex-end', paddingLeft: 0, paddingRight: 8 },
   retry: { width: 48, height: 48, alignItems: 'flex-end', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
@@ -232,4 +320,18 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   strip: { position: 'absolute', left: 0, right: 0, bottom: STRIP_BOTTOM },
   slot: { height: '100%', alignItems: 'center', justifyContent: 'center' },
+  countLine: { alignItems: 'center', height: COUNT_LINE_ESTIMATE, justifyContent: 'flex-end' },
+  count: {
+    ...poppins('600', 13, DARK_GREY),
+    backgroundColor: WHITE,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
+  listArea: { flex: 1 },
 });
+
+// In the browser the strip snaps through CSS scroll snapping; a device uses `snapToInterval`.
+const SNAP_LIST = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as ViewStyle) : null;
+const SNAP_TO_CENTRE = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;

@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryData } from '@/models';
-import { PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { DARK_GREY, DIVIDER, PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { twoDecimals } from '@/utils/helpers/format';
 import { StopTimeline, TIMELINE_GREEN } from '@/widgets/stop_timeline';
 import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
-import { ZeloHeaderCard } from '@/widgets/zelo_card';
+import { HEADER_STRIP_HEIGHT, ZeloHeaderCard } from '@/widgets/zelo_card';
 
 export const CARD_HEIGHT = 310;
 export const CARD_WIDTH_SHARE = 0.9;
@@ -16,6 +16,8 @@ const CARD_PADDING = 20;
 const DOT_SIZE = 20;
 const ADDRESS_LINES = 2;
 const ACCEPT_HEIGHT = 45;
+/** Mark of a booking that arrived while the rider was looking elsewhere. */
+const NEW_GREEN = '#2E9E5B';
 /** Shown in place of a value the booking does not carry. */
 export const MISSING_VALUE = '—';
 
@@ -38,22 +40,34 @@ export function distanceText(booking: DeliveryData): string {
 interface OrderCardProps {
   booking: DeliveryData;
   width: number;
+  /** At most this high; less where the strip has less room. */
+  height?: number;
   onAccept: (booking: DeliveryData) => void;
+  /** "1.2 km away": how far the pick-up is from the rider's last known position. */
+  pickUpDistance?: string | null;
+  /** The booking arrived while the screen was open and the rider has not looked at it yet. */
+  isNew?: boolean;
   testID?: string;
 }
 
-/** One open booking: its stops, fee and distance, and the Accept button. */
+/**
+ * One open booking: its stops, fee and distance, and the Accept button. The stops scroll; the
+ * amounts and Accept stay at the bottom edge, so Accept is always in reach.
+ */
 export const OrderCard = memo(function OrderCard({
   booking,
   width,
+  height = CARD_HEIGHT,
   onAccept,
+  pickUpDistance = null,
+  isNew = false,
   testID,
 }: OrderCardProps) {
   return (
-    <ZeloHeaderCard testID={testID} style={[styles.card, { width }]}>
+    <ZeloHeaderCard testID={testID} style={[styles.card, { width, height }]}>
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={styles.stops}
         nestedScrollEnabled
         showsVerticalScrollIndicator={false}
       >
@@ -63,6 +77,8 @@ export const OrderCard = memo(function OrderCard({
           lineColor={TIMELINE_GREEN}
           addressMaxLines={ADDRESS_LINES}
         />
+      </ScrollView>
+      <View style={styles.footer}>
         <View style={styles.amounts}>
           <View style={styles.column}>
             <Text style={styles.label}>{feeLabel(booking)}</Text>
@@ -71,6 +87,11 @@ export const OrderCard = memo(function OrderCard({
           <View style={styles.column}>
             <Text style={styles.label}>Distance</Text>
             <Text style={styles.value}>{distanceText(booking)}</Text>
+            {pickUpDistance != null && (
+              <Text style={styles.away} testID="pick-up-distance">
+                {pickUpDistance}
+              </Text>
+            )}
           </View>
         </View>
         <ZeloFilledButton
@@ -83,18 +104,41 @@ export const OrderCard = memo(function OrderCard({
           fontWeight="700"
           style={styles.accept}
         />
-      </ScrollView>
+      </View>
+      {isNew && (
+        <View style={styles.newMark} accessibilityLabel="New booking">
+          <Text style={styles.newText}>New</Text>
+        </View>
+      )}
     </ZeloHeaderCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { height: CARD_HEIGHT, overflow: 'hidden' },
+  card: { overflow: 'hidden' },
   scroll: { flex: 1 },
-  content: { padding: CARD_PADDING },
-  amounts: { flexDirection: 'row', marginTop: 8, marginBottom: 16 },
+  stops: { paddingHorizontal: CARD_PADDING, paddingTop: CARD_PADDING, paddingBottom: 8 },
+  // A hairline tells that the stops go on under the amounts when they scroll.
+  footer: {
+    paddingHorizontal: CARD_PADDING,
+    paddingBottom: CARD_PADDING,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: DIVIDER,
+  },
+  amounts: { flexDirection: 'row', marginTop: 8, marginBottom: 12 },
   column: { flex: 1 },
   label: { ...poppins('400', 12) },
   value: { ...poppins('700', 16, PRIMARY) },
+  away: { ...poppins('500', 12, DARK_GREY) },
   accept: { width: '100%', height: ACCEPT_HEIGHT },
+  newMark: {
+    position: 'absolute',
+    top: HEADER_STRIP_HEIGHT + 6,
+    right: 10,
+    backgroundColor: NEW_GREEN,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+  },
+  newText: { ...poppins('700', 12, WHITE) },
 });

@@ -1,4 +1,5 @@
 import { setPlatform } from '../index';
+import { FakeHaptics } from './haptics';
 import { FakeImagePicker } from './image_picker';
 import { FakeLocation } from './location';
 import { FakeNetwork } from './network';
@@ -9,6 +10,7 @@ import { MemoryStore } from './storage';
 import { FakeUrlLauncher } from './url_launcher';
 
 export {
+  FakeHaptics,
   FakeImagePicker,
   FakeNetwork,
   FakeLocation,
@@ -30,6 +32,7 @@ export interface FakePlatform {
   socketFactory: FakeSocketFactory;
   network: FakeNetwork;
   screenWake: FakeScreenWake;
+  haptics: FakeHaptics;
 }
 
 /** Installs a fresh fake for every device service except HTTP and returns them. */
@@ -43,6 +46,7 @@ export function installFakePlatform(): FakePlatform {
     socketFactory: new FakeSocketFactory(),
     network: new FakeNetwork(),
     screenWake: new FakeScreenWake(),
+    haptics: new FakeHaptics(),
   };
   setPlatform(fakes);
   return fakes;

@@ -1,0 +1,207 @@
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+import { saveScreenshot } from './support/artifacts';
+import type { E2eSandbox } from './support/sandbox';
+import { SEED_PHONES, sandboxTest as test } from './support/sandbox';
+import { waitUntilSettled } from './support/shell_journey';
+
+// What a rider with one thumb needs in reach, measured from the browser's layout at 412 × 915:
+// Accept on every card and the status button on the open panel, whatever the number of stops
+// and the length of the addresses, also with the largest system font; and the route framed on
+// the ongoing map as soon as it is known.
+
+const RIDER_PHONE = SEED_PHONES.guam;
+const START = { latitude: 13.4443, longitude: 144.7937 };
+const VIEWPORT = { width: 412, height: 915 };
+/** The largest font scale a rider can choose in the system settings. */
+const LARGEST_FONT_SCALE = 1.3;
+
+let sandbox: E2eSandbox;
+
+test.beforeEach(({ sandbox: fresh }) => {
+  sandbox = fresh;
+});
+
+/** A 120-character address for stop `n`. */
+function longAddress(n: number): string {
+  const text = `Unit ${n}, Building of the Very Long Name, 1234 Marine Corps Drive corner Route ${n}, Tamuning Village, `;
+  return (text + 'Guam 96913 '.repeat(4)).slice(0, 120);
+}
+
+function stop(n: number, lat: number, long: number) {
+  return {
+    contactNumber: '16715550199',
+    contactPerson: `Contact ${n}`,
+    notes: `Ring twice at gate ${n}`,
+    location: { coordinates: { lat, long }, formattedAddress: longAddress(n) },
+  };
+}
+
+/** A booking with `dropOffs` drop-offs near the start, told apart by its distance. */
+function bookingWith(dropOffs: number, distance: number) {
+  return {
+    deliveryDistance: distance,
+    pickUp: stop(0, 13.4465, 144.7961),
+    dropOffs: Array.from({ length: dropOffs }, (_, i) => ({
+      ...stop(i + 1, 13.45 + i * 0.003, 144.8 + i * 0.002),
+      status: 'pending',
+    })),
+  };
+}
+
+async function openSignedIn(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: VIEWPORT,
+    permissions: ['geolocation'],
+    geolocation: START,
+  });
+  const { token, userid } = await sandbox.admin.signIn(RIDER_PHONE);
+  await sandbox.admin.setOnline(RIDER_PHONE, true);
+  await context.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('velmora.token', t);
+      localStorage.setItem('velmora.userid', u);
+    },
+    [token, userid] as const,
+  );
+  const page = await context.newPage();
+  await page.goto(sandbox.url);
+  await expect(page.getByTestId('menu-button')).toBeVisible();
+  return { context, page };
+}
+
+/**
+ * Scales every text on the page as a system font scale would (size and line height), the way
+ * Android scales the app's text sizes for a rider who chose larger fonts.
+ */
+async function scaleFonts(page: Page, scale: number): Promise<void> {
+  await page.evaluate((factor) => {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('div, span'))) {
+      if (element.childElementCount > 0 && element.innerText.trim() === '') continue;
+      const style = getComputedStyle(element);
+      element.style.fontSize = `${parseFloat(style.fontSize) * factor}px`;
+      const lineHeight = parseFloat(style.lineHeight);
+      if (Number.isFinite(lineHeight)) element.style.lineHeight = `${lineHeight * factor}px`;
+    }
+  }, scale);
+}
+
+/** The element's box lies wholly inside the container's box and inside the window. */
+async function expectInside(element: Locator, container: Locator): Promise<void> {
+  const box = (await element.boundingBox())!;
+  const outer = (await container.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(outer.y - 0.5);
+  expect(box.y + box.height).toBeLessThanOrEqual(outer.y + outer.height + 0.5);
+  expect(box.x).toBeGreaterThanOrEqual(outer.x - 0.5);
+  expect(box.x + box.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+  expect(box.y + box.height).toBeLessThanOrEqual(VIEWPORT.height);
+  expect(box.height).toBeGreaterThan(30);
+}
+
+async function cardFor(page: Page, distance: number): Promise<Locator> {
+  const strip = page.getByTestId('booking-list');
+  const card = page
+    .locator('[data-testid^="booking-card-"]')
+    .filter({ hasText: `${distance.toFixed(2)} KM` });
+  await expect(async () => {
+    await strip.evaluate((element) => {
+      element.scrollLeft = element.scrollWidth;
+      element.dispatchEvent(new Event('scroll'));
+    });
+    await expect(card).toBeInViewport({ ratio: 0.95, timeout: 1000 });
+  }).toPass();
+  await waitUntilSettled(card);
+  return card;
+}
+
+for (const stops of [1, 4]) {
+  test(`a card with ${stops} stop(s) and long addresses keeps Accept inside it`, async ({
+    browser,
+  }) => {
+    const { context, page } = await openSignedIn(browser);
+    try {
+      const distance = 3.21 + stops;
+      await sandbox.admin.pushBookings({
+        booking: bookingWith(stops - 1, distance),
+        riderPhone: RIDER_PHONE,
+      });
+      const card = await cardFor(page, distance);
+      const accept = card.getByRole('button', { name: 'Accept' });
+      await expectInside(accept, card);
+      await expect(card.getByText(/\d (m|km) away$/)).toBeVisible();
+      await saveScreenshot(page, `reach-card-${stops}-stops`);
+
+      await scaleFonts(page, LARGEST_FONT_SCALE);
+      await expectInside(accept, card);
+      await saveScreenshot(page, `reach-card-${stops}-stops-large-font`);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test('the open panel keeps the status button on screen through the steps', async ({ browser }) => {
+  const { context, page } = await openSignedIn(browser);
+  try {
+    const distance = 9.87;
+    await sandbox.admin.pushBookings({
+      booking: bookingWith(3, distance),
+      riderPhone: RIDER_PHONE,
+    });
+    const card = await cardFor(page, distance);
+    await card.getByRole('button', { name: 'Accept' }).click();
+    const bar = page.getByTestId('delivery-status-bar');
+    await expect(bar).toContainText('Booking Status: ACCEPTED');
+
+    // The route arrives and is framed without the location button: both ends are on screen.
+    await expect(page.getByTestId('polyline-route_accept')).toBeAttached();
+    // The home screen's map stays mounted under the ongoing screen.
+    const map = page.getByTestId('map-view').last();
+    for (const pin of ['marker-pickup', 'marker-rider']) {
+      await expect(async () => expectInside(page.getByTestId(pin), map)).toPass();
+    }
+    await expect(map.getByTestId('map-rider-dot')).toBeInViewport();
+    await saveScreenshot(page, 'reach-ongoing-route-framed');
+
+    const panel = page.getByTestId('panel-actions');
+    const steps = [
+      { button: 'Pick up Passenger', next: 'PICKED UP' },
+      { button: 'On The Way', next: 'ON THE WAY TO DROP OFF' },
+      { button: 'Drop Off Passenger', next: null },
+    ];
+    for (const { button, next } of steps) {
+      // The panel stays open after a step; closed, the status bar opens it.
+      if (!(await panel.evaluate((e) => e.getBoundingClientRect().top < window.innerHeight))) {
+        await bar.click();
+      }
+      const action = page.getByRole('button', { name: button, exact: true });
+      await waitUntilSettled(action);
+      const body = page.locator('body');
+      await expectInside(action, body);
+      await expect(page.getByTestId('card-status')).toBeInViewport();
+      await saveScreenshot(page, `reach-panel-${button.replaceAll(' ', '-').toLowerCase()}`);
+      if (button === 'Pick up Passenger') {
+        await expectInside(page.getByRole('button', { name: 'Cancel', exact: true }), body);
+        await scaleFonts(page, LARGEST_FONT_SCALE);
+        await expectInside(action, body);
+        await saveScreenshot(page, 'reach-panel-large-font');
+      }
+      await expect(panel).toBeVisible();
+      await action.click();
+      if (next !== null) await expect(bar).toContainText(`Booking Status: ${next}`);
+      // The new route of the step is framed again: its destination is on screen.
+      if (next === 'PICKED UP') {
+        await expect(page.getByTestId('polyline-route_picked-up')).toBeAttached();
+        await expect(async () =>
+          expectInside(page.getByTestId('marker-destination'), map),
+        ).toPass();
+      }
+    }
+    await expect(page.getByText('Transaction Complete', { exact: true })).toBeVisible();
+    expect((await sandbox.admin.log()).events.map((e) => e.event)).toContain('rider:dropped-off');
+  } finally {
+    await context.close();
+  }
+});

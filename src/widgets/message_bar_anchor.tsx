@@ -1,0 +1,59 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import type { HostInstance, StyleProp, ViewStyle } from 'react-native';
+import { Dimensions, View } from 'react-native';
+
+import { messageBarClearance } from '@/ui/message_bar_clearance';
+
+const MEASURE_LIMIT_MS = 200;
+
+/**
+ * Wraps a screen's bottom controls: while the screen is in front, the message bar stands above
+ * them instead of over them.
+ */
+export function MessageBarAnchor({
+  children,
+  style,
+  testID,
+  pointerEvents,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  pointerEvents?: 'box-none' | 'none' | 'box-only' | 'auto';
+}) {
+  const view = useRef<HostInstance>(null);
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return;
+    return messageBarClearance().register(
+      () =>
+        new Promise((resolve) => {
+          const node = view.current;
+          if (node == null || typeof node.measureInWindow !== 'function') {
+            resolve(null);
+            return;
+          }
+          // A view that never answers (being torn down) counts for nothing.
+          const giveUp = setTimeout(() => resolve(null), MEASURE_LIMIT_MS);
+          node.measureInWindow((_x, y, _width, height) => {
+            clearTimeout(giveUp);
+            if (!Number.isFinite(y) || height === 0) resolve(null);
+            else resolve(Dimensions.get('window').height - y);
+          });
+        }),
+    );
+  }, [focused]);
+  return (
+    <View
+      ref={view}
+      style={style}
+      testID={testID}
+      pointerEvents={pointerEvents}
+      collapsable={false}
+    >
+      {children}
+    </View>
+  );
+}

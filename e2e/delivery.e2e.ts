@@ -165,6 +165,9 @@ test('a booking is cancelled with a reason and ends on its cancelled summary', a
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
 
     await expect(page.getByText('Input your reason')).toBeVisible();
+    const back = (await page.getByRole('button', { name: 'Back', exact: true }).boundingBox())!;
+    expect(Math.min(back.width, back.height)).toBeGreaterThanOrEqual(48);
+    await expect(page.getByLabel('Cancellation reason')).toBeVisible();
     const reason = 'Customer asked to cancel\nwrong address';
     await page.getByTestId('cancel_reason').fill(reason);
     await saveScreenshot(page, 'delivery-cancel');

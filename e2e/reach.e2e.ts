@@ -205,3 +205,59 @@ test('the open panel keeps the status button on screen through the steps', async
     await context.close();
   }
 });
+
+/** The element's touch area is at least 48 × 48. */
+async function expectTouchTarget(element: Locator): Promise<void> {
+  const box = (await element.boundingBox())!;
+  expect(box.width).toBeGreaterThanOrEqual(48);
+  expect(box.height).toBeGreaterThanOrEqual(48);
+}
+
+test("icon buttons are 48 × 48; the browser's back closes what is open and stays in the page", async ({
+  browser,
+}) => {
+  const { page } = await openSignedIn(browser);
+  try {
+    const url = page.url();
+    const menu = page.getByRole('button', { name: 'Open navigation menu' });
+    await expectTouchTarget(menu);
+
+    // Back with the side navigation open closes it and leaves home as it was.
+    await menu.click();
+    const logout = page.getByRole('button', { name: 'Logout' });
+    await expect(logout).toBeInViewport();
+    await page.evaluate(() => window.history.back());
+    await expect(logout).not.toBeInViewport();
+    await expect(menu).toBeVisible();
+    // Back on home with nothing open: the home rule keeps the rider there, in the same page.
+    await page.evaluate(() => window.history.back());
+    await expect(menu).toBeVisible();
+    expect(page.url()).toBe(url);
+
+    const distance = 5.43;
+    await sandbox.admin.pushBookings({
+      booking: bookingWith(1, distance),
+      riderPhone: RIDER_PHONE,
+    });
+    const card = await cardFor(page, distance);
+    await card.getByRole('button', { name: 'Accept' }).click();
+    await expect(page.getByText('Booking Ongoing', { exact: true })).toBeVisible();
+    for (const name of ['Back', 'Booking details']) {
+      await expectTouchTarget(page.getByRole('button', { name, exact: true }));
+    }
+    await page.getByTestId('delivery-status-bar').click();
+    for (const name of ['Call pick-up contact', 'Text pick-up contact']) {
+      const button = page.getByRole('button', { name, exact: true });
+      await waitUntilSettled(button);
+      await expectTouchTarget(button);
+    }
+
+    // The browser's back leaves the ongoing screen for home, not the page.
+    await page.evaluate(() => window.history.back());
+    await expect(page.getByText('Booking Ongoing', { exact: true })).toHaveCount(0);
+    await expect(menu).toBeVisible();
+    expect(page.url()).toBe(url);
+  } finally {
+    await page.context().close();
+  }
+});

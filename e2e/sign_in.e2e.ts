@@ -86,6 +86,8 @@ test("a wrong code shows the server's message and keeps the code screen", async 
   await requestCode(page, GUAM_RIDER.typed);
   const code = await sandbox.admin.otp(GUAM_RIDER.phone);
   const wrong = code === '000000' ? '111111' : '000000';
+  const back = (await page.getByRole('button', { name: 'Back', exact: true }).boundingBox())!;
+  expect(Math.min(back.width, back.height)).toBeGreaterThanOrEqual(48);
   // The first cell has focus as the screen opens: typing goes straight into the code.
   await page.keyboard.type(wrong);
   await expect(page.getByTestId('otp-code')).toHaveValue(wrong);

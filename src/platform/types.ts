@@ -87,6 +87,11 @@ export interface UrlLauncher {
   openExternal(url: string): Promise<boolean>;
   /** Opens this app's page in the system settings. */
   openAppSettings(): Promise<void>;
+  /**
+   * Where there is no settings page to open (a browser), one line telling the rider where to
+   * allow a permission instead; null where `openAppSettings` opens it.
+   */
+  readonly settingsHint: string | null;
 }
 
 /** A picture chosen by the rider. */

@@ -12,4 +12,5 @@ export const urlLauncher: UrlLauncher = {
     }
   },
   openAppSettings: () => Linking.openSettings(),
+  settingsHint: null,
 };

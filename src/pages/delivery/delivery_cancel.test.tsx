@@ -1,4 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { installSystemBackButton } from '@/platform/fakes/system_back';
 
 import { DeliveryCancel, REASON_REQUIRED } from './delivery_cancel';
 import type { DeliveryTestWorld } from './testing/delivery_screen_harness';
@@ -66,5 +69,37 @@ describe('DeliveryCancel', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByText(BELOW_SCREEN_TEXT)).toBeTruthy();
     expect(cancels()).toHaveLength(1);
+  });
+});
+
+describe('DeliveryCancel back with the side navigation open', () => {
+  it('closes the side navigation and keeps the screen; the next back leaves it', () => {
+    const back = installSystemBackButton();
+    try {
+      open();
+      const drawer = () => screen.UNSAFE_getByType(Drawer);
+      act(() => {
+        drawer().props.onOpen();
+      });
+      expect(drawer().props.open).toBe(true);
+      act(() => {
+        back.press();
+      });
+      expect(drawer().props.open).toBe(false);
+      expect(screen.getByText('Input your reason')).toBeTruthy();
+      expect(screen.queryByText(BELOW_SCREEN_TEXT)).toBeNull();
+
+      act(() => {
+        back.press();
+      });
+      expect(screen.getByText(BELOW_SCREEN_TEXT)).toBeTruthy();
+    } finally {
+      back.restore();
+    }
+  });
+
+  it('names the reason field for a screen reader', () => {
+    open();
+    expect(screen.getByLabelText('Cancellation reason')).toBe(screen.getByTestId('cancel_reason'));
   });
 });

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Drawer } from 'react-native-drawer-layout';
 
 import type { JsonRecord } from '@/models/__fixtures__/bookings';
 import type { FakePlatform, FakeSocket } from '@/platform/fakes';
+import { installSystemBackButton } from '@/platform/fakes/system_back';
 import { routeProvider } from '@/providers/route_provider';
+import { setLogSink } from '@/utils/log';
 
 import { NOT_CONNECTED_MESSAGE } from '@/providers/delivery_provider';
 import { websocketService } from '@/utils/websocket/socket_login';
@@ -506,5 +509,40 @@ describe('HomePage new offers', () => {
     await settle();
     // 0.0108 degrees of latitude: 1.2 km.
     expect(screen.getByTestId('pick-up-distance')).toHaveTextContent('1.2 km away');
+  });
+});
+
+describe('HomePage back with the side navigation open', () => {
+  it('closes the side navigation first; only the next back runs the home rule', async () => {
+    const back = installSystemBackButton();
+    const lines: string[] = [];
+    const restoreLog = setLogSink((_name, text) => lines.push(String(text)));
+    try {
+      renderHome();
+      await settle();
+      act(() => routeProvider().setCurrentRoute('/profile'));
+      fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+      expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(true);
+
+      let taken = false;
+      act(() => {
+        taken = back.press();
+      });
+      expect(taken).toBe(true);
+      expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+      expect(routeProvider().currentRoute).toBe('/profile');
+      expect(lines.filter((line) => line.startsWith('Did pop'))).toEqual([]);
+
+      act(() => {
+        taken = back.press();
+      });
+      expect(taken).toBe(true);
+      expect(routeProvider().currentRoute).toBe('/home');
+      expect(lines.filter((line) => line.startsWith('Did pop'))).toHaveLength(1);
+      expect(testNavigation.getCurrentRoute()?.name).toBe('/home');
+    } finally {
+      restoreLog();
+      back.restore();
+    }
   });
 });

@@ -13,6 +13,7 @@ import {
   LOCATION_NOT_SET_TEXT,
   PermissionGPSPage,
 } from './permission_location';
+import { SETTINGS_HINT_MS } from './permission_flow';
 import { NOTIFICATIONS_NOT_ENABLED_TEXT, PermissionNotifPage } from './permission_notification';
 
 let fakes: FakePlatform;
@@ -118,6 +119,25 @@ describe('location permission Continue', () => {
     await press('Continue');
     expect(fakes.urlLauncher.settingsOpened).toBe(1);
     expect(shownMessage()).toBeNull();
+    expect(pushed).toEqual([]);
+  });
+});
+
+describe('a browser, where no settings page opens', () => {
+  it.each([
+    ['location', () => <PermissionGPSPage />, 'Continue'],
+    ['notifications', () => <PermissionNotifPage />, 'CONTINUE'],
+  ])('%s blocked for good says where to allow it', async (_name, page, button) => {
+    fakes.urlLauncher.settingsHint = 'Allow it in the site settings.';
+    fakes.location.requestAnswers = ['denied', 'deniedForever'];
+    fakes.notifications.requestAnswers = ['denied', 'permanentlyDenied'];
+    render(page());
+    await press(button);
+    expect(fakes.urlLauncher.settingsOpened).toBe(1);
+    expect(shownMessage()).toEqual({
+      text: 'Allow it in the site settings.',
+      ms: SETTINGS_HINT_MS,
+    });
     expect(pushed).toEqual([]);
   });
 });

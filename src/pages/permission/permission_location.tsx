@@ -6,7 +6,7 @@ import { showMessage } from '@/ui/messenger';
 import { debugLog } from '@/utils/log';
 
 import { EntryScreen } from './entry_screen';
-import { continueAfterLocation, isLocationGranted } from './permission_flow';
+import { continueAfterLocation, isLocationGranted, openSettings } from './permission_flow';
 
 const locationIcon = require('../../../assets/icons/location.png') as number;
 
@@ -17,7 +17,7 @@ export const PERMISSION_MESSAGE_MS = 4000;
 
 /** Continue: asks for the location permission, a second time after a refusal. */
 export async function continueWithLocation(): Promise<void> {
-  const { location, urlLauncher } = platform();
+  const { location } = platform();
   if (!(await location.isServiceEnabled())) {
     showMessage(LOCATION_DISABLED_TEXT, PERMISSION_MESSAGE_MS);
     return;
@@ -29,7 +29,7 @@ export async function continueWithLocation(): Promise<void> {
   const second = await location.requestPermission();
   // A rider who allows it at the second prompt goes on instead of reading that it is off.
   if (isLocationGranted(second)) await continueAfterLocation();
-  else if (second === 'deniedForever') await urlLauncher.openAppSettings();
+  else if (second === 'deniedForever') await openSettings();
   else showMessage(LOCATION_NOT_SET_TEXT, PERMISSION_MESSAGE_MS);
 }
 

@@ -7,6 +7,7 @@ import { showMessage } from '@/ui/messenger';
 import { debugLog } from '@/utils/log';
 
 import { EntryScreen } from './entry_screen';
+import { openSettings } from './permission_flow';
 import { PERMISSION_MESSAGE_MS } from './permission_location';
 
 const notifIcon = require('../../../assets/icons/notif.png') as number;
@@ -16,7 +17,7 @@ export const NOTIFICATIONS_NOT_ENABLED_TEXT =
 
 /** CONTINUE: asks for the notification permission, a second time after a refusal. */
 export async function continueWithNotifications(): Promise<void> {
-  const { notifications, urlLauncher } = platform();
+  const { notifications } = platform();
   if ((await notifications.request()) === 'granted') {
     navigator().push('LoginPage', undefined);
     return;
@@ -24,7 +25,7 @@ export async function continueWithNotifications(): Promise<void> {
   const second = await notifications.request();
   // A rider who allows it at the second prompt goes on instead of reading that it is off.
   if (second === 'granted') navigator().push('LoginPage', undefined);
-  else if (second === 'permanentlyDenied') await urlLauncher.openAppSettings();
+  else if (second === 'permanentlyDenied') await openSettings();
   else showMessage(NOTIFICATIONS_NOT_ENABLED_TEXT, PERMISSION_MESSAGE_MS);
 }
 

@@ -5,6 +5,7 @@ export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
   settingsOpened = 0;
   canOpen: (url: string) => boolean = () => true;
+  settingsHint: string | null = null;
 
   openExternal(url: string): Promise<boolean> {
     this.opened.push(url);

@@ -1,11 +1,14 @@
 import { BackHandler } from 'react-native';
 
+import type { BackListener } from '@/widgets/testing/back_press';
+import { backPress } from '@/widgets/testing/back_press';
+
 /**
  * Android's back button for a test: records the handlers the app adds and presses back as the
  * platform does (newest handler first, until one takes it). Returns whether one took it.
  */
 export function installSystemBackButton(): { press(): boolean; restore(): void } {
-  const listeners: (() => boolean | null | undefined)[] = [];
+  const listeners: BackListener[] = [];
   const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, listener) => {
     listeners.push(listener);
     return {
@@ -16,7 +19,7 @@ export function installSystemBackButton(): { press(): boolean; restore(): void }
     };
   });
   return {
-    press: () => [...listeners].reverse().some((listener) => listener() === true),
+    press: () => [...listeners].reverse().some((listener) => listener(backPress()) === true),
     restore: () => spy.mockRestore(),
   };
 }

@@ -52,8 +52,8 @@ function mapsKeyFrom(text: string | null): string | undefined {
 
 // What the Android build may do, and nothing more: location while delivering (in front and, as
 // a foreground service with its notification, behind a navigation app), notifications, and
-// reading whether the device has a network (the connection bar; the network library brings it).
-// The pictures come from the system photo picker, which needs no camera or storage permission.
+// reading whether the device has a network (the connection bar; the network library brings it),
+// and a short vibration when a new booking is offered. The pictures come from the system photo picker, which needs no camera or storage permission.
 export const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -62,6 +62,7 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.VIBRATE',
 ];
 
 // Permissions the template or a library's own manifest brings in that nothing here uses; the
@@ -74,7 +75,6 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 

@@ -15,7 +15,7 @@ const root = path.resolve(__dirname, '..');
 const MAPS_KEY = 'manifest-test-maps-key';
 
 // What the release build may use: the network and its state, location in front and behind (as a
-// foreground service of type location), and notifications.
+// foreground service of type location), notifications, and vibration for new bookings.
 const RELEASE_PERMISSIONS = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -25,6 +25,7 @@ const RELEASE_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
 ];
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;

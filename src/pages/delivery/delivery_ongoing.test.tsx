@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { deliveryProvider } from '@/providers/delivery_provider';
+import { NOT_CONNECTED_MESSAGE, deliveryProvider } from '@/providers/delivery_provider';
 import { setLogSink } from '@/utils/log';
 import type { BackListener } from '@/widgets/testing/back_press';
 import { backPress } from '@/widgets/testing/back_press';
@@ -113,6 +113,54 @@ describe('DeliveryOngoing start and position stream', () => {
     expect(world.moves.map((m) => [m.kind, m.name])).toEqual([
       ['replaceAboveFirst', 'DeliveryComplete'],
     ]);
+  });
+});
+
+describe('DeliveryOngoing and another delivery', () => {
+  it("opened for a second booking whose load fails, it never shows the first one's", async () => {
+    const first = await open({ status: 'complete' });
+    expect(screen.getByText('Booking Status: ORDER COMPLETED')).toBeTruthy();
+    first.unmount();
+    renderDeliveryScreen('DeliveryOngoing', DeliveryOngoing, { deliveryID: 'b-200' });
+    await settle();
+    expect(screen.getByLabelText('Loading booking')).toBeTruthy();
+    expect(screen.queryByText(/ORDER COMPLETED/)).toBeNull();
+    expect(screen.queryByTestId('map-view')).toBeNull();
+  });
+
+  it("the first booking's updates neither change the second's button nor replace its screen", async () => {
+    const first = await open({ status: 'accept' });
+    first.unmount();
+    world.http.bookings.set('b-200', bookingJson({ _id: 'b-200', status: 'accept' }));
+    renderDeliveryScreen('DeliveryOngoing', DeliveryOngoing, { deliveryID: 'b-200' });
+    await settle();
+    stream(14.61, 121.01);
+    act(() =>
+      world.socket.receive('order:b-100', { payload: bookingJson({ status: 'picked-up' }) }),
+    );
+    act(() =>
+      world.socket.receive('order:b-100', { payload: bookingJson({ status: 'complete' }) }),
+    );
+    await settle();
+    expect(screen.getByText('Booking Status: ACCEPTED')).toBeTruthy();
+    expect(world.moves).toEqual([]);
+    const mark = world.socket.emitted.length;
+    pressButton('Pick up Passenger');
+    expect(emittedSince(mark).map((e) => [e.event, e.body])).toEqual([
+      ['rider:send-location', { deliveryID: 'b-200', lat: 14.61, long: 121.01 }],
+      ['rider:picked-up', { deliveryID: 'b-200' }],
+    ]);
+  });
+
+  it('a step pressed while disconnected says so and sends nothing', async () => {
+    await open({ status: 'on-the-way' });
+    act(() => {
+      world.socket.disconnect();
+    });
+    const mark = world.socket.emitted.length;
+    pressButton('Drop Off Passenger');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(NOT_CONNECTED_MESSAGE);
+    expect(emittedSince(mark)).toEqual([]);
   });
 });
 

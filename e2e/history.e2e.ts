@@ -174,3 +174,30 @@ test('a rider with nothing to look back at reads it in words', async ({ browser 
     await context.close();
   }
 });
+
+test('the back gesture on each looking-back screen leads to a home screen that is the only one', async ({
+  browser,
+}) => {
+  const { context, page } = await openSignedIn(browser, SEED_PHONES.philippines);
+  try {
+    const areas: [string, () => ReturnType<Page['getByTestId']>][] = [
+      ['My Bookings', () => page.getByRole('heading', { name: 'Booking History' })],
+      ['Account', () => page.getByRole('heading', { name: "DRIVER'S PROFILE" })],
+      ['My Ratings', () => page.getByRole('heading', { name: 'Ratings', exact: true })],
+      ['Earnings', () => page.getByTestId('balance')],
+    ];
+    for (const [entry, shown] of areas) {
+      await openArea(page, entry);
+      await expect(shown()).toBeVisible();
+      // The browser's back button is the system back of the preview.
+      await page.goBack();
+      await expect(shown()).toHaveCount(0);
+      await expect(page.getByTestId('menu-button')).toBeVisible();
+      // Home is the only screen: back again stays there.
+      await page.goBack();
+      await expect(page.getByTestId('menu-button')).toBeVisible();
+    }
+  } finally {
+    await context.close();
+  }
+});

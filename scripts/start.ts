@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { welcomeText } from '../sandbox/src/banner';
+import { DEFAULT_DATABASE } from '../sandbox/src/persistence';
 import { DEFAULT_HOST, DEFAULT_PORT, startSandbox } from '../sandbox/src/server';
 import { requireProjectNode } from './node_version';
 
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
     host: DEFAULT_HOST,
     webRoot,
     dispatchIntervalMs: DISPATCH_INTERVAL_MS,
+    storage: DEFAULT_DATABASE,
   });
   console.log(welcomeText(sandbox, fs.existsSync(path.join(webRoot, 'index.html'))));
   if (ownEnv) {

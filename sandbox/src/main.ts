@@ -2,11 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { welcomeText } from './banner';
+import { DEFAULT_DATABASE } from './persistence';
 import { DEFAULT_HOST, DEFAULT_PORT, startSandbox } from './server';
 
 // `npm run sandbox`: the sandbox backend on https://localhost:8443, serving dist/ when it has
 // been exported. Settings: SANDBOX_PORT, SANDBOX_HOST, SANDBOX_WEB_ROOT,
-// SANDBOX_DISPATCH_INTERVAL_MS (0 turns the dispatcher off; 30 s unless set).
+// SANDBOX_DISPATCH_INTERVAL_MS (0 turns the dispatcher off; 30 s unless set), SANDBOX_DB (the
+// SQLite file of the state; "off" for none).
 
 const DEFAULT_DISPATCH_INTERVAL_MS = 30_000;
 
@@ -17,6 +19,12 @@ function numberSetting(name: string, raw: string | undefined, fallback: number):
     throw new Error(`${name} must be a whole number, got "${raw}"`);
   }
   return value;
+}
+
+/** The database file: SANDBOX_DB, sandbox/sandbox.db unless set; "off" keeps no state. */
+function storageSetting(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw.trim() === '') return DEFAULT_DATABASE;
+  return raw === 'off' ? undefined : path.resolve(raw);
 }
 
 async function main(): Promise<void> {
@@ -31,6 +39,7 @@ async function main(): Promise<void> {
       process.env.SANDBOX_DISPATCH_INTERVAL_MS,
       DEFAULT_DISPATCH_INTERVAL_MS,
     ),
+    storage: storageSetting(process.env.SANDBOX_DB),
   });
   console.log(welcomeText(sandbox, fs.existsSync(path.join(webRoot, 'index.html'))));
   const stop = (): void => {

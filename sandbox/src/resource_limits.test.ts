@@ -38,6 +38,7 @@ beforeAll(async () => {
         ...process.env,
         SANDBOX_PORT: '0',
         SANDBOX_DISPATCH_INTERVAL_MS: '0',
+        SANDBOX_DB: 'off',
         SANDBOX_WEB_ROOT: path.join(root, 'sandbox', 'no-web-root'),
       },
       stdio: ['ignore', 'pipe', 'pipe'],

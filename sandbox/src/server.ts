@@ -13,6 +13,7 @@ import { ensureCertificate } from './certs';
 import { registerDirections } from './directions';
 import type { JsonObject } from './fixture';
 import { redactedQuery, summariseForLog } from './log_budget';
+import { Persistence } from './persistence';
 import { Realtime } from './realtime';
 import {
   CONNECTION_TIMEOUTS,
@@ -48,6 +49,11 @@ export interface SandboxOptions {
    * in many times from one address pass wider ones.
    */
   signInLimits?: Partial<SignInLimits>;
+  /**
+   * SQLite file that keeps riders, tokens, registrations and bookings across restarts
+   * (`npm run sandbox` uses sandbox/sandbox.db). Without it the state lives in memory only.
+   */
+  storage?: string;
 }
 
 export interface SandboxHandle {
@@ -101,6 +107,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const print = quiet ? () => undefined : (line: string) => console.log(`[sandbox] ${line}`);
   const certificate = await ensureCertificate(options.certDir);
   const state = new SandboxState(print, { ...SIGN_IN_LIMITS, ...options.signInLimits });
+  // Storage messages are printed even when quiet: a state that was not restored must be seen.
+  const persistence =
+    options.storage === undefined
+      ? null
+      : Persistence.open(options.storage, state, (line) => console.log(`[sandbox] ${line}`));
   const delayTimers = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
 
   const app: FastifyInstance = Fastify({
@@ -191,6 +202,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   app.addHook('onResponse', async (request, reply) => {
     const entry = logEntries.get(request);
     if (entry) entry.status = reply.statusCode;
+    if (request.method !== 'GET' && request.method !== 'HEAD') persistence?.changed();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -239,6 +251,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return booking;
     },
   };
+  // Every rider event may change a booking.
+  if (persistence)
+    realtime.io.on('connection', (socket) => socket.onAny(() => persistence.changed()));
   registerRestRoutes(app, state, realtime, print);
   registerDirections(app);
   registerAdminRoutes(app, state, realtime, dispatcher);
@@ -252,6 +267,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     interval > 0
       ? setInterval(() => {
           const booking = dispatcher.dispatchOnce();
+          persistence?.changed();
           print(`new booking ${String(booking.deliveryID)} offered`);
         }, interval)
       : null;
@@ -272,6 +288,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         }
         realtime.close();
         await app.close();
+        persistence?.close();
       })();
       return closing;
     },

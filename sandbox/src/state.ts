@@ -101,6 +101,19 @@ function pushBounded<T>(list: T[], entry: T): void {
   if (list.length > LOG_LIMIT) list.splice(0, list.length - LOG_LIMIT);
 }
 
+/** What the sandbox keeps across restarts (see persistence.ts). */
+export interface StateSnapshot {
+  riders: RiderRecord[];
+  tokens: [string, string][];
+  bookings: JsonObject[];
+  assignments: [string, string][];
+  reviews: [string, ReviewRecord[]][];
+  wallet: [string, JsonObject[]][];
+  positions: [string, Point][];
+  images: [string, { contentType: string; base64: string }][];
+  sequence: number;
+}
+
 export class SandboxState {
   riders = new Map<string, RiderRecord>();
   private riderIdByPhone = new Map<string, string>();
@@ -162,6 +175,46 @@ export class SandboxState {
     this.nextReplies = [];
     this.random = seededRandom(crypto.randomInt(0, 2 ** 31));
     this.sequence = seed.bookings.length + 1;
+  }
+
+  // --- what survives a restart ---------------------------------------------------------------
+
+  /** Riders, tokens, registrations (pictures too) and bookings, as plain JSON-able data. */
+  toSnapshot(): StateSnapshot {
+    return {
+      riders: [...this.riders.values()],
+      tokens: [...this.tokens],
+      bookings: [...this.bookings.values()],
+      assignments: [...this.assignments],
+      reviews: [...this.reviews],
+      wallet: [...this.wallet],
+      positions: [...this.positions],
+      images: [...this.images].map(([path, image]) => [
+        path,
+        { contentType: image.contentType, base64: image.bytes.toString('base64') },
+      ]),
+      sequence: this.sequence,
+    };
+  }
+
+  /** Takes over a snapshot; logs, codes and queued replies start empty. */
+  restore(snapshot: StateSnapshot): void {
+    this.reset();
+    this.riders = new Map(snapshot.riders.map((r) => [r.id, r]));
+    this.riderIdByPhone = new Map(snapshot.riders.map((r) => [r.phone, r.id]));
+    this.tokens = new Map(snapshot.tokens);
+    this.bookings = new Map(snapshot.bookings.map((b) => [b._id as string, b]));
+    this.assignments = new Map(snapshot.assignments);
+    this.reviews = new Map(snapshot.reviews);
+    this.wallet = new Map(snapshot.wallet);
+    this.positions = new Map(snapshot.positions);
+    this.images = new Map(
+      snapshot.images.map(([path, image]) => [
+        path,
+        { contentType: image.contentType, bytes: Buffer.from(image.base64, 'base64') },
+      ]),
+    );
+    this.sequence = snapshot.sequence;
   }
 
   // --- riders and sign-in --------------------------------------------------------------------

@@ -49,3 +49,10 @@ console.warn = (...args) => {
 // Debug lines stay out of the test output unless VERBOSE_LOGS is set; tests that check a line
 // install their own sink with setLogSink.
 globalThis.__VELMORA_QUIET_LOGS__ = !process.env.VERBOSE_LOGS;
+
+// Screen tests read the screen right after each event: redraws that the app merges per frame
+// happen at once here (tests of the merging install a clock they step themselves).
+{
+  const { setFrameClock, IMMEDIATE_CLOCK } = require('../src/ui/frame_clock');
+  setFrameClock(IMMEDIATE_CLOCK);
+}

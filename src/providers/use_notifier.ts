@@ -1,5 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
+import { frameClock } from '@/ui/frame_clock';
+
 import type { ChangeNotifier } from './change_notifier';
 
 /**
@@ -8,6 +10,37 @@ import type { ChangeNotifier } from './change_notifier';
  */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   const subscribe = useCallback((onChange: () => void) => notifier.subscribe(onChange), [notifier]);
+  const version = useCallback(() => notifier.version, [notifier]);
+  useSyncExternalStore(subscribe, version, version);
+  return notifier;
+}
+
+/**
+ * As `useNotifier`, but the notifications of one frame make one redraw, drawn before the next
+ * frame with the state as it is then. For objects that may change many times a frame (a busy
+ * booking feed): every notification still reaches the object's other observers at once.
+ */
+export function useNotifierPerFrame<T extends ChangeNotifier>(notifier: T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      let pending = false;
+      let cancel: () => void = () => undefined;
+      const stop = notifier.subscribe(() => {
+        if (pending) return;
+        pending = true;
+        cancel = frameClock().request(() => {
+          pending = false;
+          onChange();
+        });
+      });
+      return () => {
+        stop();
+        if (pending) cancel();
+        pending = false;
+      };
+    },
+    [notifier],
+  );
   const version = useCallback(() => notifier.version, [notifier]);
   useSyncExternalStore(subscribe, version, version);
   return notifier;

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { Region } from 'react-native-maps';
@@ -19,7 +19,14 @@ function coordinate(position: LatLng): { latitude: number; longitude: number } {
 }
 
 /** The embedded Google map with the rider's location layer, the given overlays and the button. */
-export function MapWidget({ bounds, polylines, markers, padding }: MapWidgetProps) {
+// Memoised: the screens around it redraw often (a busy feed); the map redraws only when its own
+// props or its controller change.
+export const MapWidget = memo(function MapWidget({
+  bounds,
+  polylines,
+  markers,
+  padding,
+}: MapWidgetProps) {
   const controller = useMapController(bounds, polylines);
   const mapRef = useRef<MapView>(null);
 
@@ -115,7 +122,7 @@ export function MapWidget({ bounds, polylines, markers, padding }: MapWidgetProp
       <MapLocationButton onPress={onLocationPress} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { ComponentRef } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GestureResponderHandlers, LayoutChangeEvent } from 'react-native';
@@ -151,7 +151,14 @@ class WebMapView {
 }
 
 /** The offline map: streets grid, route lines, pins with titles, the rider's dot, the button. */
-export function MapWidget({ bounds, polylines, markers, padding }: MapWidgetProps) {
+// Memoised: the screens around it redraw often (a busy feed); the map redraws only when its own
+// props or its controller change.
+export const MapWidget = memo(function MapWidget({
+  bounds,
+  polylines,
+  markers,
+  padding,
+}: MapWidgetProps) {
   const controller = useMapController(bounds, polylines);
   const insets = padding ?? NO_PADDING;
   const [selected, setSelected] = useState<MarkerId | null>(null);
@@ -214,7 +221,7 @@ export function MapWidget({ bounds, polylines, markers, padding }: MapWidgetProp
       <MapLocationButton onPress={onLocationPress} />
     </View>
   );
-}
+});
 
 /**
  * The browser's stand-in for the device map's location layer: the rider's dot follows the

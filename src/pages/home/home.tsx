@@ -16,7 +16,7 @@ import type { DeliveryData, MapPadding } from '@/models';
 import { platform } from '@/platform';
 import { deliveryProvider } from '@/providers/delivery_provider';
 import { routeProvider } from '@/providers/route_provider';
-import { useNotifier } from '@/providers/use_notifier';
+import { useNotifier, useNotifierPerFrame } from '@/providers/use_notifier';
 import { userDataProvider } from '@/providers/userdata_provider';
 import { BLACK, DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { clearMessages, showMessage } from '@/ui/messenger';
@@ -82,7 +82,8 @@ export function HomePage() {
   const [screen] = useState(() => new HomeScreenState());
   const [marks] = useState(() => new NewOfferMarks(() => platform().haptics.newOffer()));
   useNotifier(screen);
-  const feed = useNotifier(deliveryProvider());
+  // A busy feed changes many times a frame: the screen redraws once per frame.
+  const feed = useNotifierPerFrame(deliveryProvider());
   const profile = useNotifier(userDataProvider());
   const account = profile.account;
   useNotifier(routeProvider());

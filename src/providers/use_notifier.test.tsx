@@ -1,0 +1,100 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { IMMEDIATE_CLOCK, setFrameClock } from '@/ui/frame_clock';
+
+import { ChangeNotifier } from './change_notifier';
+import { useNotifierPerFrame } from './use_notifier';
+
+class Counter extends ChangeNotifier {
+  value = 0;
+  bump(): void {
+    this.value += 1;
+    this.notifyListeners();
+  }
+}
+
+/** A frame clock the test steps: `frame()` runs what was requested since the last frame. */
+function steppedClock() {
+  let queued: (() => void)[] = [];
+  return {
+    clock: {
+      request(callback: () => void) {
+        queued.push(callback);
+        return () => {
+          queued = queued.filter((c) => c !== callback);
+        };
+      },
+    },
+    frame() {
+      const due = queued;
+      queued = [];
+      due.forEach((callback) => callback());
+    },
+    get waiting() {
+      return queued.length;
+    },
+  };
+}
+
+describe('useNotifierPerFrame', () => {
+  let draws = 0;
+  function Shown({ counter }: { counter: Counter }) {
+    useNotifierPerFrame(counter);
+    draws += 1;
+    return <Text>{`value ${counter.value}`}</Text>;
+  }
+
+  beforeEach(() => {
+    draws = 0;
+  });
+  afterEach(() => setFrameClock(IMMEDIATE_CLOCK));
+
+  it('merges the changes of one frame into one redraw that shows the latest state', () => {
+    const stepped = steppedClock();
+    setFrameClock(stepped.clock);
+    const counter = new Counter();
+    const heard: number[] = [];
+    counter.subscribe(() => heard.push(counter.value));
+    render(<Shown counter={counter} />);
+    const before = draws;
+
+    act(() => {
+      for (let i = 0; i < 100; i += 1) counter.bump();
+    });
+    // Every change reached the other observer at once; the screen waits for the frame.
+    expect(heard).toHaveLength(100);
+    expect(screen.getByText('value 0')).toBeTruthy();
+    expect(stepped.waiting).toBe(1);
+
+    act(() => stepped.frame());
+    expect(screen.getByText('value 100')).toBeTruthy();
+    expect(draws - before).toBe(1);
+
+    act(() => counter.bump());
+    act(() => stepped.frame());
+    expect(screen.getByText('value 101')).toBeTruthy();
+    expect(draws - before).toBe(2);
+  });
+
+  it('cancels a waiting redraw when the screen goes away', () => {
+    const stepped = steppedClock();
+    setFrameClock(stepped.clock);
+    const counter = new Counter();
+    render(<Shown counter={counter} />);
+    act(() => counter.bump());
+    expect(stepped.waiting).toBe(1);
+    screen.unmount();
+    expect(stepped.waiting).toBe(0);
+    expect(counter.hasListeners).toBe(false);
+  });
+
+  it('redraws for every change with a clock that runs at once', () => {
+    const counter = new Counter();
+    render(<Shown counter={counter} />);
+    act(() => counter.bump());
+    expect(screen.getByText('value 1')).toBeTruthy();
+    act(() => counter.bump());
+    expect(screen.getByText('value 2')).toBeTruthy();
+  });
+});

@@ -102,7 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The credential store must not travel in a cloud backup or to a new phone.
       allowBackup: false,
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/app_icon/icon.png' },
     plugins: [
       'expo-secure-store',
       [

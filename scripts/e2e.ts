@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ensureCertificate } from '../sandbox/src/certs';
+import { WEB_EXPORT_ENV } from './web_export';
 import { requireProjectNode } from './node_version';
 
 requireProjectNode();
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
   const { certPath } = await ensureCertificate();
   const env = {
     ...process.env,
+    ...WEB_EXPORT_ENV,
     EXPO_OFFLINE: '1',
     CI: '1',
     VELMORA_ENV_FILE: sandboxEnvFile(),

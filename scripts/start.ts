@@ -5,6 +5,7 @@ import path from 'node:path';
 import { welcomeText } from '../sandbox/src/banner';
 import { DEFAULT_DATABASE } from '../sandbox/src/persistence';
 import { DEFAULT_HOST, DEFAULT_PORT, startSandbox } from '../sandbox/src/server';
+import { WEB_EXPORT_ENV } from './web_export';
 import { requireProjectNode } from './node_version';
 
 requireProjectNode();
@@ -37,7 +38,7 @@ function exportWebPreview(envFile: string): void {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', VELMORA_ENV_FILE: envFile },
+      env: { ...process.env, ...WEB_EXPORT_ENV, EXPO_OFFLINE: '1', VELMORA_ENV_FILE: envFile },
     },
   );
   if (result.status !== 0) {

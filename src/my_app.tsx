@@ -1,15 +1,4 @@
-import {
-  Poppins_100Thin,
-  Poppins_200ExtraLight,
-  Poppins_300Light,
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  Poppins_800ExtraBold,
-  Poppins_900Black,
-  useFonts,
-} from '@expo-google-fonts/poppins';
+import { useFonts } from 'expo-font';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -41,6 +30,7 @@ import {
   RegisterPending,
   TransactionDetailsPage,
 } from '@/router/screens';
+import { FIRST_FRAME_WAITS_FOR_FONTS, POPPINS_FONTS } from '@/theme/fonts';
 import { defaultTheme, WHITE } from '@/theme/theme';
 import { messageBarClearance } from '@/ui/message_bar_clearance';
 import { messenger } from '@/ui/messenger';
@@ -52,18 +42,6 @@ export const APP_TITLE = 'Velmora Driver';
 export const ENTRY_SLIDE_MS = 300;
 /** Fonts that have not loaded by then are given up on: the system font is used instead. */
 export const FONT_WAIT_MS = 3000;
-
-const POPPINS_FONTS = {
-  Poppins_100Thin,
-  Poppins_200ExtraLight,
-  Poppins_300Light,
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  Poppins_800ExtraBold,
-  Poppins_900Black,
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -138,7 +116,7 @@ function useFontsOrGiveUp(): boolean {
     const timer = setTimeout(() => setGaveUp(true), FONT_WAIT_MS);
     return () => clearTimeout(timer);
   }, []);
-  return loaded || error != null || gaveUp;
+  return !FIRST_FRAME_WAITS_FOR_FONTS || loaded || error != null || gaveUp;
 }
 
 export function AppProviders({ children }: { children: ReactNode }) {

@@ -26,19 +26,16 @@ export const DANGER = '#E54545';
 /** Outline of the neutral "Yes" button of the deletion dialog. */
 export const BUTTON_BORDER = '#504E4E';
 
-export type FontWeight = '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900';
+/** The weights the screens use; only their faces are loaded (see fonts.ts). */
+export type FontWeight = '300' | '400' | '500' | '600' | '700';
 
 /** The Poppins face loaded for each weight (see `POPPINS_FONTS`). */
 export const POPPINS_FAMILY: Record<FontWeight, string> = {
-  '100': 'Poppins_100Thin',
-  '200': 'Poppins_200ExtraLight',
   '300': 'Poppins_300Light',
   '400': 'Poppins_400Regular',
   '500': 'Poppins_500Medium',
   '600': 'Poppins_600SemiBold',
   '700': 'Poppins_700Bold',
-  '800': 'Poppins_800ExtraBold',
-  '900': 'Poppins_900Black',
 };
 
 /**

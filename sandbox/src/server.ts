@@ -26,6 +26,7 @@ import { FIELD_ERROR_PATHS, bearerRider, registerRestRoutes } from './rest';
 import { SIGN_IN_LIMITS } from './sign_in_limits';
 import type { SignInLimits } from './sign_in_limits';
 import { SandboxState } from './state';
+import { cacheControlFor, compressWebPreview } from './web_serving';
 import type { RequestLogEntry } from './state';
 
 // The sandbox backend: REST, Socket.IO, directions, the admin API and the exported web preview,
@@ -222,15 +223,28 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
   const hasWebPreview = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
   if (hasWebPreview) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
+    });
+    compressWebPreview(app, APP_PREFIXES);
   }
   app.setNotFoundHandler((request, reply) => {
     const pathOnly = request.url.split('?')[0];
+    // A missing file ("/favicon.ico", an old bundle) is a 404, not the page.
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !APP_PREFIXES.some((prefix) => pathOnly.startsWith(prefix));
-    if (isPage && hasWebPreview)
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      !APP_PREFIXES.some((prefix) => pathOnly.startsWith(prefix)) &&
+      path.extname(pathOnly) === '';
+    if (isPage && hasWebPreview) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html');
+    }
     if (isPage && pathOnly === '/') {
       return reply
         .type('text/html; charset=utf-8')

@@ -1,13 +1,26 @@
 const path = require('node:path');
 
-const base = require('../jest.config.js').projects[0];
+const [app, integration] = require('../jest.config.js').projects;
+const rootDir = path.resolve(__dirname, '..');
 
 module.exports = {
-  ...base,
-  rootDir: path.resolve(__dirname, '..'),
-  displayName: 'bench',
-  testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/'],
   // Benchmarks print their figures; the default timeout is too short for them.
-  testTimeout: 600000,
+  testTimeout: 900000,
+  projects: [
+    {
+      ...app,
+      rootDir,
+      displayName: 'bench',
+      testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.browser\\.bench\\.'],
+    },
+    {
+      // Chromium against the sandbox: Node's own environment, as for the socket tests.
+      ...integration,
+      rootDir,
+      displayName: 'browser bench',
+      testMatch: ['<rootDir>/bench/**/*.browser.bench.ts'],
+      testPathIgnorePatterns: ['/node_modules/'],
+    },
+  ],
 };

@@ -1,0 +1,144 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/support/browser';
+import { WEB_EXPORT_ENV } from '../scripts/web_export';
+
+// What the browser benchmarks share: exports of the web preview and of a blank app made by the
+// same Expo CLI, Debian's Chromium on a phone-sized page with the CPU slowed down four times
+// (a mid-range phone), and the figures' min / median / max.
+
+export const ROOT = path.resolve(__dirname, '..');
+export const PHONE = { width: 412, height: 915 };
+export const CPU_SLOWDOWN = 4;
+/** The port the preview's settings name, as for the journeys. */
+export const BENCH_PORT = Number(process.env.E2E_PORT ?? '') || 8443;
+
+const workDir = path.join(ROOT, 'bench', 'results', 'web');
+
+function run(args: string[], cwd: string, env: Record<string, string>): void {
+  const result = spawnSync('npx', args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) throw new Error(`npx ${args.join(' ')} failed in ${cwd}`);
+}
+
+/** The sandbox settings with their URLs on the bench port. */
+function benchEnvFile(): string {
+  const text = fs.readFileSync(path.join(ROOT, 'sandbox', 'sandbox.env'), 'utf8');
+  const file = path.join(workDir, 'bench.env');
+  fs.mkdirSync(workDir, { recursive: true });
+  fs.writeFileSync(file, text.replaceAll('localhost:8443', `localhost:${BENCH_PORT}`));
+  return file;
+}
+
+/**
+ * The app's web export, built by the project's own export settings (scripts/web_export.ts), or
+ * the folder BENCH_WEB_ROOT names (to measure an export made from another commit).
+ */
+export function appExport(): string {
+  const given = process.env.BENCH_WEB_ROOT;
+  if (given) return path.resolve(given);
+  const out = path.join(workDir, 'app');
+  fs.rmSync(out, { recursive: true, force: true });
+  run(['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], ROOT, {
+    EXPO_OFFLINE: '1',
+    VELMORA_ENV_FILE: path.relative(ROOT, benchEnvFile()),
+    ...WEB_EXPORT_ENV,
+  });
+  return out;
+}
+
+/**
+ * A blank app of the same SDK: one entry file that draws a coloured view and a line of text,
+ * exported by the same CLI with the same settings. Its project lives under bench/results and
+ * finds the packages in the project's node_modules.
+ */
+export function blankExport(): string {
+  const project = path.join(workDir, 'blank-project');
+  const out = path.join(project, 'dist');
+  fs.rmSync(project, { recursive: true, force: true });
+  fs.mkdirSync(project, { recursive: true });
+  fs.writeFileSync(
+    path.join(project, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  fs.writeFileSync(
+    path.join(project, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro' } } }),
+  );
+  fs.writeFileSync(
+    path.join(project, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text, View } from 'react-native';",
+      'function Blank() {',
+      "  return <View style={{ flex: 1, backgroundColor: '#E9993D' }}><Text>Blank</Text></View>;",
+      '}',
+      'registerRootComponent(Blank);',
+      '',
+    ].join('\n'),
+  );
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'));
+  run(['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], project, {
+    EXPO_OFFLINE: '1',
+    ...WEB_EXPORT_ENV,
+  });
+  return out;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--no-sandbox', '--disable-gpu', '--disable-quic', '--no-first-run'],
+  });
+}
+
+/** A fresh phone-sized page whose CPU runs four times slower. */
+export async function phonePage(
+  browser: Browser,
+  options: { geolocation?: { latitude: number; longitude: number } } = {},
+): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    ignoreHTTPSErrors: true,
+    ...(options.geolocation && {
+      geolocation: options.geolocation,
+      permissions: ['geolocation', 'notifications'],
+    }),
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp, close: () => context.close() };
+}
+
+/** JS heap in use on the page after a full collection, in bytes. */
+export async function pageHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+export function gzipSize(file: string): number {
+  return zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+}
+
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+export function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted.at(-1)! };
+}
+
+export function showSpread(s: Spread, digits = 2, unit = ''): string {
+  return `${s.min.toFixed(digits)} / ${s.median.toFixed(digits)} / ${s.max.toFixed(digits)}${unit} (min / median / max)`;
+}

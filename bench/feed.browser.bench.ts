@@ -110,7 +110,8 @@ async function oneRound(browser: Browser, sandbox: SandboxHandle): Promise<Round
     [token, userid] as const,
   );
   await page.goto(`https://localhost:${sandbox.port}/`);
-  await page.getByRole('switch').waitFor({ timeout: 120_000 });
+  await page.getByText('Velmora', { exact: true }).first().waitFor({ timeout: 120_000 });
+  await page.locator('[role="switch"]').first().waitFor({ state: 'attached', timeout: 120_000 });
   // The map and the strip wait for the feed's first answer; give the page a moment to settle.
   await page.waitForTimeout(2000);
   const heapAfterSignIn = await pageHeap(cdp);

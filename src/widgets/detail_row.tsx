@@ -43,7 +43,12 @@ export function DetailRow({
 
 const styles = StyleSheet.create({
   aligned: { flexDirection: 'row', alignItems: 'center' },
-  alignedLabel: { ...TEXT_ROLES.headlineSmall, color: LIGHT_GREY, textAlign: 'right' },
+  alignedLabel: {
+    ...TEXT_ROLES.headlineSmall,
+    color: LIGHT_GREY,
+    textAlign: 'right',
+    flexShrink: 0,
+  },
   alignedValue: {
     ...TEXT_ROLES.labelLarge,
     fontSize: 16,

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { welcomeText } from '../sandbox/src/banner';
-import { DEFAULT_DATABASE } from '../sandbox/src/persistence';
-import { DEFAULT_HOST, DEFAULT_PORT, startSandbox } from '../sandbox/src/server';
+import { startSandbox } from '../sandbox/src/server';
+import { sandboxEnvForPort, sandboxSettings } from '../sandbox/src/settings';
 import { WEB_EXPORT_ENV } from './web_export';
 import { requireProjectNode } from './node_version';
 
@@ -14,19 +14,19 @@ requireProjectNode();
 // https://localhost:8443, so the whole rider's day runs on this machine.
 // The preview is built with the developer's own `.env` when there is one (it is never written
 // here), otherwise with the committed sandbox settings. `npm start -- --skip-export` reuses the
-// last export in dist/.
+// last export in dist/. The sandbox settings of `npm run sandbox` hold here too (SANDBOX_PORT,
+// SANDBOX_HOST, SANDBOX_DISPATCH_INTERVAL_MS); on another port the preview is
+// built from a copy of the sandbox settings whose URLs name that port.
 
 const SANDBOX_ENV_FILE = 'sandbox/sandbox.env';
-const DISPATCH_INTERVAL_MS = 30_000;
 
 const root = path.resolve(__dirname, '..');
-const webRoot = path.join(root, 'dist');
 
 /**
  * Exports into a fresh folder and puts it in place of dist/ only when the export succeeded, so a
  * failed build leaves the last good preview where it was.
  */
-function exportWebPreview(envFile: string): void {
+function exportWebPreview(envFile: string, webRoot: string): void {
   console.log(`Exporting the web preview with ${envFile} …`);
   const staging = path.join(root, '.expo', 'web-export');
   fs.rmSync(staging, { recursive: true, force: true });
@@ -49,18 +49,29 @@ function exportWebPreview(envFile: string): void {
   fs.renameSync(staging, webRoot);
 }
 
-async function main(): Promise<void> {
-  const ownEnv = fs.existsSync(path.join(root, '.env'));
-  const envFile = ownEnv ? '.env' : SANDBOX_ENV_FILE;
-  if (!process.argv.includes('--skip-export')) exportWebPreview(envFile);
+/** The sandbox settings file, or a copy under .expo/ whose URLs name `port`. */
+function sandboxEnvFile(port: number): string {
+  const text = fs.readFileSync(path.join(root, SANDBOX_ENV_FILE), 'utf8');
+  const adjusted = sandboxEnvForPort(text, port);
+  if (adjusted === text) return SANDBOX_ENV_FILE;
+  const file = path.join('.expo', 'sandbox-port.env');
+  fs.mkdirSync(path.join(root, '.expo'), { recursive: true });
+  fs.writeFileSync(path.join(root, file), adjusted);
+  return file;
+}
 
-  const sandbox = await startSandbox({
-    port: DEFAULT_PORT,
-    host: DEFAULT_HOST,
-    webRoot,
-    dispatchIntervalMs: DISPATCH_INTERVAL_MS,
-    storage: DEFAULT_DATABASE,
-  });
+let port = 0;
+
+async function main(): Promise<void> {
+  const settings = sandboxSettings(process.env);
+  port = settings.port;
+  // The export always goes to dist/ (SANDBOX_WEB_ROOT is for `npm run sandbox` alone).
+  const webRoot = path.join(root, 'dist');
+  const ownEnv = fs.existsSync(path.join(root, '.env'));
+  const envFile = ownEnv ? '.env' : sandboxEnvFile(settings.port);
+  if (!process.argv.includes('--skip-export')) exportWebPreview(envFile, webRoot);
+
+  const sandbox = await startSandbox({ ...settings, webRoot });
   console.log(welcomeText(sandbox, fs.existsSync(path.join(webRoot, 'index.html'))));
   if (ownEnv) {
     console.log(
@@ -79,7 +90,7 @@ main().catch((error: unknown) => {
   const code = (error as { code?: string }).code;
   console.error(
     code === 'EADDRINUSE'
-      ? `Port ${DEFAULT_PORT} is in use: is a sandbox already running?`
+      ? `Port ${port} is in use: is a sandbox already running?`
       : error instanceof Error
         ? error.message
         : error,

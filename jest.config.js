@@ -10,6 +10,9 @@ const shared = {
 };
 
 module.exports = {
+  // A loaded machine (CI shares one) can take seconds to load a screen's modules for the first
+  // case of a file; the cases themselves wait for what they check, not for a clock.
+  testTimeout: 30000,
   projects: [
     {
       ...shared,

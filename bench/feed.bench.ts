@@ -13,7 +13,12 @@ import { WebsocketService, websocketService } from '@/utils/websocket/socket_log
 
 const EVENTS = 10_000;
 const WINDOW = 200;
+/** The early window starts with this many bookings listed. */
+const FIRST = 100;
 const ROUNDS = 7;
+// Near what is achieved (1.2 and 0.56), with room for a loaded machine.
+const TARGET_TIME_RATIO = 1.6;
+const TARGET_HEAP_RATIO = 0.8;
 
 declare const gc: (() => void) | undefined;
 
@@ -56,7 +61,8 @@ function run(socket: FakeSocket): { near100: number; near10k: number } {
     const start = process.hrtime.bigint();
     socket.receive('order:new', body);
     const elapsed = Number(process.hrtime.bigint() - start);
-    if (i >= 100 - WINDOW / 2 && i < 100 + WINDOW / 2) near100 += elapsed;
+    // After the first 100 of a fresh feed (whose first events also pay for the feed's start).
+    if (i >= FIRST && i < FIRST + WINDOW) near100 += elapsed;
     if (i >= EVENTS - WINDOW) near10k += elapsed;
   }
   return { near100: near100 / WINDOW, near10k: near10k / WINDOW };
@@ -104,18 +110,18 @@ describe('booking feed benchmark', () => {
     console.log(
       [
         `order:new, ${EVENTS} events, 2 handlers, median of ${ROUNDS} rounds`,
-        `  time per event near 100 bookings:    ${(median(perEvent100) / 1000).toFixed(1)} µs`,
+        `  time per event 100-300 bookings:     ${(median(perEvent100) / 1000).toFixed(1)} µs`,
         `  time per event near 10,000 bookings: ${(median(perEvent10k) / 1000).toFixed(1)} µs`,
-        `  ratio 10,000 / 100: ${ratio.toFixed(2)} (target <= 2)`,
+        `  ratio 10,000 / 100: ${ratio.toFixed(2)} (target <= ${TARGET_TIME_RATIO})`,
         `  heap of ${provider.deliveryList.payload?.length} bookings in the feed: ${(feedBytes / 1048576).toFixed(1)} MiB`,
         `  heap of the same bookings as parsed JSON: ${(plainBytes / 1048576).toFixed(1)} MiB`,
-        `  heap ratio feed / JSON: ${heapRatio.toFixed(2)} (target <= 1.5)`,
+        `  heap ratio feed / JSON: ${heapRatio.toFixed(2)} (target <= ${TARGET_HEAP_RATIO})`,
         typeof gc === 'function' ? '' : '  (run with --expose-gc for exact heap figures)',
       ].join('\n'),
     );
     expect(plain).toHaveLength(EVENTS);
     expect(provider.deliveryList.payload).toHaveLength(EVENTS);
-    expect(ratio).toBeLessThanOrEqual(2);
-    expect(heapRatio).toBeLessThanOrEqual(1.5);
+    expect(ratio).toBeLessThanOrEqual(TARGET_TIME_RATIO);
+    expect(heapRatio).toBeLessThanOrEqual(TARGET_HEAP_RATIO);
   });
 });

@@ -73,7 +73,7 @@ async function shownAt(page: Page, count: number): Promise<number> {
     polling: 200,
   });
   return page.evaluate((n) => {
-    const { shownAt: at } = window.__bench;
+    const at = window.__bench.shownAt;
     for (let i = n; i < at.length; i += 1) if (at[i] !== undefined) return at[i];
     return Number.NaN;
   }, count);
@@ -102,13 +102,13 @@ async function oneRound(browser: Browser, sandbox: SandboxHandle): Promise<Round
   await admin.reset();
   const { token, userid } = await admin.signIn(RIDER);
   const { page, cdp, close } = await phonePage(browser, { geolocation: POSITION });
-  await page.context().addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('velmora.token', t);
-      localStorage.setItem('velmora.userid', u);
-    },
-    [token, userid] as const,
-  );
+  // As text: Jest's transform would rewrite a function's destructuring into helpers the page
+  // does not have.
+  await page.context().addInitScript({
+    content:
+      `localStorage.setItem('velmora.token', ${JSON.stringify(token)});` +
+      `localStorage.setItem('velmora.userid', ${JSON.stringify(userid)});`,
+  });
   await page.goto(`https://localhost:${sandbox.port}/`);
   await page.getByText('Velmora', { exact: true }).first().waitFor({ timeout: 120_000 });
   await page.locator('[role="switch"]').first().waitFor({ state: 'attached', timeout: 120_000 });

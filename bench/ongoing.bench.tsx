@@ -20,6 +20,9 @@ import { setLogSink } from '@/utils/log';
 // through the workflow with no screen, and the heap the screen keeps afterwards.
 
 const POSITIONS = 1000;
+const MAX_COMMITS = 5;
+/** What the screen may keep from 1,000 positions (about 10 KiB today). */
+const MAX_RETAINED_BYTES = 128 * 1024;
 
 const mockCounters = { mapMounts: 0 };
 
@@ -97,17 +100,21 @@ describe('ongoing delivery screen under the position stream', () => {
     );
     await settle();
     const commitsBefore = commits;
-    const emitsBefore = sendLocations(world);
+    // The fake socket records what is sent: counted and emptied as the stream goes, so the heap
+    // figure is the screen's and not the record's.
+    world.socket.emitted.length = 0;
     const heapBefore = heapUsed();
 
+    let emits = 0;
     const screenStart = process.hrtime.bigint();
     for (let i = 0; i < POSITIONS; i += 1) {
       act(() => world.fakes.location.emit(positionAt(i)));
+      emits += sendLocations(world);
+      world.socket.emitted.length = 0;
     }
     const screenNs = Number(process.hrtime.bigint() - screenStart);
     const heapAfter = heapUsed();
 
-    const emits = sendLocations(world) - emitsBefore;
     const renders = commits - commitsBefore;
     console.log(
       [
@@ -123,7 +130,9 @@ describe('ongoing delivery screen under the position stream', () => {
     );
 
     expect(emits).toBe(POSITIONS);
-    expect(renders).toBeLessThanOrEqual(POSITIONS);
+    // The screen shows no per-position state: a handful of commits at most, not one per position.
+    expect(renders).toBeLessThanOrEqual(MAX_COMMITS);
+    expect(heapAfter - heapBefore).toBeLessThanOrEqual(MAX_RETAINED_BYTES);
     expect(mockCounters.mapMounts).toBe(1);
   });
 });

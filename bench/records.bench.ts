@@ -7,8 +7,8 @@ import { makePendingBody } from '@/models/__fixtures__/bookings';
 const BOOKINGS = 1000;
 const WARM_UP_RUNS = 30;
 const RUNS = 25;
-const TARGET_TIME_RATIO = 1.0;
-const TARGET_MEMORY_RATIO = 1.5;
+const TARGET_TIME_RATIO = 0.4;
+const TARGET_MEMORY_RATIO = 0.8;
 
 const gc = (globalThis as { gc?: () => void }).gc;
 

@@ -43,14 +43,15 @@ interface Visit {
 async function visit(browser: Browser, root: string, url: string, ready: string): Promise<Visit> {
   const { page, cdp, close } = await phonePage(browser);
   // The first screen is there when its text is: noted by the page itself, as it happens.
-  await page.addInitScript((text) => {
-    const seen = () => document.body?.textContent?.includes(text) ?? false;
-    new MutationObserver((_changes, observer) => {
-      if (!seen()) return;
-      (window as unknown as { firstScreenMs: number }).firstScreenMs = performance.now();
-      observer.disconnect();
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  }, ready);
+  // As text: Jest's transform would rewrite a function into code that needs its helpers.
+  await page.addInitScript({
+    content: `
+      new MutationObserver(function (changes, observer) {
+        if (!document.body || document.body.textContent.indexOf(${JSON.stringify(ready)}) < 0) return;
+        window.firstScreenMs = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true, characterData: true });`,
+  });
   await page.goto(url);
   await page.getByText(ready, { exact: true }).first().waitFor({ timeout: 120_000 });
   await page.waitForFunction(() => 'firstScreenMs' in window);

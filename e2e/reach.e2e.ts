@@ -261,3 +261,37 @@ test("icon buttons are 48 × 48; the browser's back closes what is open and stay
     await page.context().close();
   }
 });
+
+test('a mouse drag moves the strip by whole cards and presses nothing', async ({ browser }) => {
+  const { page } = await openSignedIn(browser);
+  try {
+    for (const distance of [6.51, 6.52]) {
+      await sandbox.admin.pushBookings({
+        booking: bookingWith(0, distance),
+        riderPhone: RIDER_PHONE,
+      });
+    }
+    // The newest card, at the end of the strip; the one before it is to its left.
+    const last = await cardFor(page, 6.52);
+    const before = page.locator('[data-testid^="booking-card-"]').filter({ hasText: '6.51 KM' });
+
+    // Drag from the Accept button to the right by less than a card.
+    const accept = (await last.getByRole('button', { name: 'Accept' }).boundingBox())!;
+    await page.mouse.move(accept.x + accept.width / 2, accept.y + accept.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) {
+      await page.mouse.move(accept.x + accept.width / 2 + step * 25, accept.y + accept.height / 2);
+    }
+    await page.mouse.up();
+
+    // The strip rests with the card before whole in the middle; nothing was accepted.
+    await expect(before).toBeInViewport({ ratio: 0.99 });
+    await waitUntilSettled(before);
+    const box = (await before.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - VIEWPORT.width / 2)).toBeLessThan(2);
+    await expect(page.getByText('Booking Ongoing', { exact: true })).toHaveCount(0);
+    await saveScreenshot(page, 'reach-strip-dragged');
+  } finally {
+    await page.context().close();
+  }
+});

@@ -9,10 +9,11 @@ interface ScrollableList {
 }
 
 /**
- * A desktop mouse cannot swipe: dragging the list scrolls it, and on release it comes to rest
- * on the nearest whole slot (`slot` wide). A drag never presses the button it started on.
+ * A desktop mouse cannot swipe: dragging the list scrolls it, and on release the list's own
+ * scroll snapping brings it to rest on the nearest card. A drag never presses the button it
+ * started on.
  */
-export function useMouseDragScroll(list: RefObject<ScrollableList | null>, slot: number): void {
+export function useMouseDragScroll(list: RefObject<ScrollableList | null>): void {
   useEffect(() => {
     const node = list.current?.getScrollableNode?.() as HTMLElement | undefined;
     if (node == null || typeof node.addEventListener !== 'function') return;
@@ -20,6 +21,7 @@ export function useMouseDragScroll(list: RefObject<ScrollableList | null>, slot:
     let startScroll = 0;
     let pressed = false;
     let dragged = false;
+    let snapType = '';
 
     const onDown = (event: MouseEvent) => {
       if (event.button !== 0) return;
@@ -35,6 +37,7 @@ export function useMouseDragScroll(list: RefObject<ScrollableList | null>, slot:
       if (!dragged) {
         dragged = true;
         // Snapping would fight the mouse while it moves.
+        snapType = node.style.scrollSnapType;
         node.style.scrollSnapType = 'none';
       }
       event.preventDefault();
@@ -44,9 +47,8 @@ export function useMouseDragScroll(list: RefObject<ScrollableList | null>, slot:
       if (!pressed) return;
       pressed = false;
       if (!dragged) return;
-      const index = Math.round(node.scrollLeft / slot);
-      node.style.scrollSnapType = '';
-      node.scrollTo({ left: index * slot, behavior: 'smooth' });
+      // Snapping again brings the list to rest on the nearest card.
+      node.style.scrollSnapType = snapType;
     };
     const onClick = (event: MouseEvent) => {
       if (!dragged) return;
@@ -65,5 +67,5 @@ export function useMouseDragScroll(list: RefObject<ScrollableList | null>, slot:
       window.removeEventListener('mouseup', onUp);
       node.removeEventListener('click', onClick, true);
     };
-  }, [list, slot]);
+  }, [list]);
 }

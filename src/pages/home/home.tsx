@@ -235,7 +235,7 @@ function BookingStrip({
   const [listHeight, setListHeight] = useState(stripHeight - COUNT_LINE_ESTIMATE);
   const cardHeight = Math.min(CARD_HEIGHT, listHeight - CARD_VERTICAL_MARGIN);
   const list = useRef<FlatList<DeliveryData>>(null);
-  useMouseDragScroll(list, slot);
+  useMouseDragScroll(list);
 
   // The list wants one handler for its whole life.
   const [onViewableItemsChanged] = useState(

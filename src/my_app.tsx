@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -30,7 +29,7 @@ import {
   RegisterPending,
   TransactionDetailsPage,
 } from '@/router/screens';
-import { FIRST_FRAME_WAITS_FOR_FONTS, POPPINS_FONTS } from '@/theme/fonts';
+import { FONT_WAIT_MS, useAppFonts } from '@/theme/fonts';
 import { defaultTheme, WHITE } from '@/theme/theme';
 import { messageBarClearance } from '@/ui/message_bar_clearance';
 import { messenger } from '@/ui/messenger';
@@ -40,8 +39,7 @@ import { GestureRoot } from '@/widgets/gesture_root';
 export const APP_TITLE = 'Velmora Driver';
 /** Entry-flow screens pushed on top slide in from the right over this long. */
 export const ENTRY_SLIDE_MS = 300;
-/** Fonts that have not loaded by then are given up on: the system font is used instead. */
-export const FONT_WAIT_MS = 3000;
+export { FONT_WAIT_MS };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -106,19 +104,6 @@ export function MessageBar() {
   );
 }
 
-function useFontsOrGiveUp(): boolean {
-  const [loaded, error] = useFonts(POPPINS_FONTS);
-  const [gaveUp, setGaveUp] = useState(false);
-  useEffect(() => {
-    if (error) debugLog('fonts', error);
-  }, [error]);
-  useEffect(() => {
-    const timer = setTimeout(() => setGaveUp(true), FONT_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return !FIRST_FRAME_WAITS_FOR_FONTS || loaded || error != null || gaveUp;
-}
-
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <GestureRoot style={styles.root}>
@@ -164,7 +149,7 @@ export function AppNavigator({ loggedIn }: { loggedIn: boolean }) {
 
 /** The application root: theme, fonts, navigation, dialogs and the message bar. English only. */
 export function MyApp({ loggedIn }: { loggedIn: boolean }) {
-  const fontsReady = useFontsOrGiveUp();
+  const fontsReady = useAppFonts();
   // Back that nothing on screen takes goes back one screen, where there is one to go back to
   // (the browser preview has no navigation library doing this for it).
   useEffect(() => {

@@ -80,10 +80,10 @@ async function shownAt(page: Page, count: number): Promise<number> {
 }
 
 async function frameTimes(page: Page, from: number, to: number): Promise<number[]> {
-  return page.evaluate(([a, b]) => window.__bench.frames.filter((t) => t >= a && t <= b), [
-    from,
-    to,
-  ] as const);
+  return page.evaluate(
+    (range) => window.__bench.frames.filter((t) => t >= range.from && t <= range.to),
+    { from, to },
+  );
 }
 
 interface Round {

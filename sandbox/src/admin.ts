@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { crossSiteRefusal } from './admin_origin';
 import type { JsonObject } from './fixture';
 import type { Realtime } from './realtime';
+import { registrationView } from './registration';
 import { errorReply } from './rest';
 import { STATUS_WORDS } from './state';
 import type { SandboxState, Status } from './state';
@@ -150,6 +151,14 @@ export function registerAdminRoutes(
     if (!rider) return reply;
     state.approve(rider);
     return { phone, approval: rider.approval };
+  });
+
+  // A registration as the reviewers see it: the rider's texts and each stored picture.
+  app.get('/sandbox/riders/:phone/registration', async (request, reply) => {
+    const { phone } = request.params as { phone: string };
+    const rider = riderOr404(phone, reply);
+    if (!rider) return reply;
+    return registrationView(state, rider);
   });
 
   app.post('/sandbox/riders/:phone/drop', async (request, reply) => {

@@ -38,6 +38,23 @@ export interface NextReplyRule {
   delayMs?: number;
 }
 
+export interface RegistrationView {
+  phone: string;
+  approval: 'approved' | 'pending';
+  user: JsonObject;
+  vehicle: JsonObject | null;
+  requirements: JsonObject | null;
+  bankDetails: JsonObject | null;
+  emergencyContact: JsonObject | null;
+  pictures: {
+    key: string;
+    path: string;
+    dataText: string;
+    width: number | null;
+    height: number | null;
+  }[];
+}
+
 export interface SignedIn {
   token: string;
   userid: string;
@@ -119,6 +136,11 @@ export class SandboxAdmin {
    * Drops the rider's sockets like a network failure (the app reconnects), or with
    * `final: true` closes them from the server (no reconnection). Returns how many.
    */
+  /** A rider's registration, with each stored picture as a data text and its size. */
+  async registration(phone: string): Promise<RegistrationView> {
+    return this.call<RegistrationView>('GET', `/sandbox/riders/${phone}/registration`);
+  }
+
   async dropRider(phone: string, options: { final?: boolean } = {}): Promise<number> {
     return (await this.call<{ dropped: number }>('POST', `/sandbox/riders/${phone}/drop`, options))
       .dropped;

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { VEHICLE_TYPES } from './fixture';
-import type { JsonObject, RiderRecord } from './fixture';
+import type { RiderRecord } from './fixture';
 import { isPictureOf } from './image_links';
-import { decodeDataUrl, placeholderPng } from './images';
+import { placeholderPng } from './images';
 import type { Realtime } from './realtime';
+import { registerRegistrationRoute } from './registration';
 import { MOBILE_NUMBER, STATUS_WORDS } from './state';
 import type { SandboxState } from './state';
 
@@ -65,30 +66,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 const PENDING_REVIEW_MESSAGE =
   'Your account is still under review. You can sign in once it has been approved.';
-const VEHICLE_TEXT_KEYS = [
-  'vehicleType',
-  'vehicleModel',
-  'vehicleRegNumber',
-  'vehiclePlate',
-  'vehicleImage',
-];
-const REQUIREMENT_KEYS = [
-  'licenseNumber',
-  'licenseImage',
-  'policeClearanceImage',
-  'trafficClearanceImage',
-  'vehicleRegistrationImage',
-];
-const BANK_KEYS = ['accountName', 'accountType', 'bankName', 'accountNumber'];
-const EMERGENCY_KEYS = ['firstName', 'lastName', 'phone', 'relation'];
-const IMAGE_KEYS = new Set([
-  'vehicleImage',
-  'licenseImage',
-  'policeClearanceImage',
-  'trafficClearanceImage',
-  'vehicleRegistrationImage',
-]);
-
 export function registerRestRoutes(
   app: FastifyInstance,
   state: SandboxState,
@@ -101,7 +78,10 @@ export function registerRestRoutes(
     return rider;
   };
 
-  /** The rider named by "userid" in a sign-in body, or the error reply already sent. */
+  /**
+   * The rider named by "userid" in a sign-in body, or the error reply already sent. A rider
+   * waiting for review is refused, except a new registration confirming its number.
+   */
   const signInRider = (body: unknown, reply: FastifyReply): RiderRecord | null => {
     const userid = isObject(body) ? body.userid : undefined;
     if (typeof userid !== 'string' || userid.length === 0) {
@@ -113,7 +93,7 @@ export function registerRestRoutes(
       void fieldErrors(reply, [{ msg: 'Unknown rider account', param: 'userid' }]);
       return null;
     }
-    if (rider.approval !== 'approved') {
+    if (rider.approval !== 'approved' && !state.awaitsConfirmation(rider)) {
       void errorReply(reply, 403, PENDING_REVIEW_MESSAGE);
       return null;
     }
@@ -156,6 +136,14 @@ export function registerRestRoutes(
     if (typeof otp !== 'string' || !/^\d{6}$/.test(otp)) {
       return fieldErrors(reply, [{ msg: 'Enter the six-digit code', param: 'otp' }]);
     }
+    if (rider.approval !== 'approved') {
+      // A new registration's code confirms the number; the account signs in once approved.
+      if (!state.confirmCode(rider, otp)) {
+        return fieldErrors(reply, [{ msg: 'Invalid or expired code', param: 'otp' }]);
+      }
+      print(`rider ${rider.phone} confirmed their number and waits for review`);
+      return { payload: state.accountJson(rider) };
+    }
     const token = state.verifyCode(rider, otp);
     if (token === null) {
       return fieldErrors(reply, [{ msg: 'Invalid or expired code', param: 'otp' }]);
@@ -189,17 +177,7 @@ export function registerRestRoutes(
     return { payload: state.accountJson(rider) };
   });
 
-  app.post('/api/v1/auth/rider', async (request, reply) => {
-    const errors: FieldError[] = [];
-    const rider = readRegistration(state, request.body, errors);
-    if (rider === null || errors.length > 0) return fieldErrors(reply, errors);
-    state.register(rider);
-    print(
-      `rider ${rider.phone} registered and waits for review ` +
-        `(approve: POST /sandbox/riders/${rider.phone}/approve)`,
-    );
-    return { payload: state.accountJson(rider) };
-  });
+  registerRegistrationRoute(app, state, print);
 
   app.delete('/api/v1/auth/rider/delete', async (request, reply) => {
     const rider = signedIn(request, reply);
@@ -282,126 +260,4 @@ export function registerRestRoutes(
     if (!/\.(png|webp|jpe?g)$/i.test(path)) return errorReply(reply, 404, 'Not found');
     return reply.type('image/png').send(placeholderPng(path));
   });
-}
-
-// --- registration ----------------------------------------------------------------------------
-
-function readTexts(
-  source: unknown,
-  section: string,
-  keys: readonly string[],
-  errors: FieldError[],
-): JsonObject | null {
-  if (source === undefined || source === null) return null;
-  if (!isObject(source)) {
-    errors.push({ msg: `${section} must be an object`, param: section });
-    return null;
-  }
-  const out: JsonObject = {};
-  for (const key of keys) {
-    const value = source[key];
-    if (value === undefined || value === null) out[key] = null;
-    else if (typeof value === 'string') out[key] = value;
-    else errors.push({ msg: `${key} must be a text`, param: `${section}.${key}` });
-  }
-  return out;
-}
-
-function optionalText(value: unknown, param: string, errors: FieldError[]): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  errors.push({ msg: `${param.split('.').pop()} must be a text`, param });
-  return null;
-}
-
-/** Reads a registration body into a rider waiting for review; problems go into `errors`. */
-function readRegistration(
-  state: SandboxState,
-  body: unknown,
-  errors: FieldError[],
-): RiderRecord | null {
-  if (!isObject(body) || !isObject(body.user)) {
-    errors.push({ msg: 'user is required', param: 'user' });
-    return null;
-  }
-  const user = body.user;
-  const phone = user.phone;
-  if (typeof phone !== 'string' || !MOBILE_NUMBER.test(phone)) {
-    errors.push({ msg: 'Invalid mobile number', param: 'user.phone' });
-  } else if (state.riderByPhone(phone)) {
-    errors.push({ msg: 'This mobile number is already registered', param: 'user.phone' });
-  }
-  for (const key of ['firstName', 'lastName']) {
-    const value = user[key];
-    if (typeof value !== 'string' || value.trim().length === 0) {
-      errors.push({ msg: `${key} is required`, param: `user.${key}` });
-    }
-  }
-  const email = optionalText(user.email, 'user.email', errors);
-  if (email !== null && email.length > 0 && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
-    errors.push({ msg: 'Invalid e-mail address', param: 'user.email' });
-  }
-  const middleName = optionalText(user.middleName, 'user.middleName', errors);
-  const birthday = optionalText(user.birthday, 'user.birthday', errors);
-  const profileImage = optionalText(user.profileImage, 'user.profileImage', errors);
-  const vehicle = readTexts(body.vehicle, 'vehicle', VEHICLE_TEXT_KEYS, errors);
-  const requirements = readTexts(body.requirements, 'requirements', REQUIREMENT_KEYS, errors);
-  const bankDetails = readTexts(body.bankDetails, 'bankDetails', BANK_KEYS, errors);
-  const emergencyContact = readTexts(
-    body.emergencyContact,
-    'emergencyContact',
-    EMERGENCY_KEYS,
-    errors,
-  );
-  const vehicleType = vehicle?.vehicleType;
-  if (
-    typeof vehicleType === 'string' &&
-    !VEHICLE_TYPES.some((v) => String(v.vehicleType).toLowerCase() === vehicleType.toLowerCase())
-  ) {
-    errors.push({ msg: 'Unknown vehicle type', param: 'vehicle.vehicleType' });
-  }
-  const contactPhone = emergencyContact?.phone;
-  if (
-    typeof contactPhone === 'string' &&
-    contactPhone.length > 0 &&
-    !MOBILE_NUMBER.test(contactPhone)
-  ) {
-    errors.push({ msg: 'Invalid mobile number', param: 'emergencyContact.phone' });
-  }
-  if (errors.length > 0) return null;
-
-  const id = state.newId();
-  // Pictures arrive as data texts; the sandbox keeps them and hands out their paths.
-  const storeImage = (name: string, value: string | null): string | null => {
-    if (value === null) return null;
-    const image = decodeDataUrl(value);
-    if (!image) return value;
-    const path = `riders/${id}/${name}.${image.contentType.split('/')[1]}`;
-    state.images.set(path, image);
-    return path;
-  };
-  for (const section of [vehicle, requirements]) {
-    if (!section) continue;
-    for (const key of Object.keys(section)) {
-      if (IMAGE_KEYS.has(key)) section[key] = storeImage(key, section[key] as string | null);
-    }
-  }
-  return {
-    id,
-    phone: phone as string,
-    email: email === '' ? null : email,
-    firstName: (user.firstName as string).trim(),
-    middleName,
-    lastName: (user.lastName as string).trim(),
-    birthday,
-    profileImage: storeImage('profile', profileImage) ?? `riders/${id}.png`,
-    credits: 0,
-    vehicle,
-    requirements,
-    bankDetails,
-    emergencyContact,
-    availabilityStatus: false,
-    approval: 'pending',
-    createdAt: new Date().toISOString(),
-  };
 }

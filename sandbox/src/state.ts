@@ -125,6 +125,8 @@ export class SandboxState {
   private readonly perAddress: RateLimiter;
   /** Phone → the last code issued, kept for the admin API after it is used. */
   private lastCodeByPhone = new Map<string, string>();
+  /** Riders registered here whose number has not been confirmed with a code yet. */
+  private unconfirmed = new Set<string>();
   bookings = new Map<string, JsonObject>();
   private assignments = new Map<string, string>();
   private reviews = new Map<string, ReviewRecord[]>();
@@ -162,6 +164,7 @@ export class SandboxState {
     this.perNumber.clear();
     this.perAddress.clear();
     this.lastCodeByPhone.clear();
+    this.unconfirmed.clear();
     this.bookings = new Map(seed.bookings.map((b) => [b._id as string, b]));
     this.assignments = new Map(seed.assignments);
     this.reviews = seed.reviews;
@@ -270,7 +273,20 @@ export class SandboxState {
     return token;
   }
 
+  /** True for a new registration whose number still waits for its code. */
+  awaitsConfirmation(rider: RiderRecord): boolean {
+    return this.unconfirmed.has(rider.id);
+  }
+
+  /** Checks a new registration's code without signing in; a correct one is used up. */
+  confirmCode(rider: RiderRecord, code: string): boolean {
+    if (!this.codes.check(rider.id, code)) return false;
+    this.unconfirmed.delete(rider.id);
+    return true;
+  }
+
   register(rider: RiderRecord): void {
+    this.unconfirmed.add(rider.id);
     this.riders.set(rider.id, rider);
     this.riderIdByPhone.set(rider.phone, rider.id);
     this.reviews.set(rider.id, []);
@@ -291,6 +307,7 @@ export class SandboxState {
     this.riderIdByPhone.delete(rider.phone);
     for (const [token, id] of this.tokens) if (id === rider.id) this.tokens.delete(token);
     this.codes.forget(rider.id);
+    this.unconfirmed.delete(rider.id);
     this.positions.delete(rider.id);
     // Deliveries under way go back to the pool; finished ones keep their record.
     const reopened: JsonObject[] = [];

@@ -1,0 +1,222 @@
+import { SEED_PHONES } from './fixture';
+import type { JsonObject } from './fixture';
+import { decodeWebpDataText } from './registration';
+import { api, startTestSandbox } from './testing';
+import type { TestSandbox } from './testing';
+
+let t: TestSandbox;
+let url: string;
+
+beforeAll(async () => {
+  t = await startTestSandbox();
+  url = t.sandbox.url;
+});
+
+afterAll(async () => {
+  await t.sandbox.close();
+});
+
+beforeEach(async () => {
+  await t.admin.reset();
+});
+
+const REGISTER = '/api/v1/auth/rider';
+const LOGIN = '/api/v1/auth/rider/login';
+const VERIFY = '/api/v1/auth/rider/verify';
+const PROFILE = '/api/v1/auth/rider/profile';
+
+// Two whole one-pixel WebP files: lossless and lossy.
+const LOSSLESS = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64');
+const LOSSY = Buffer.from('UklGRiIAAABXRUJQVlA4IBYAAAAwAQCdASoBAAEADsD+JaQAA3AAAAAA', 'base64');
+
+const dataText = (bytes: Buffer) => `data:image/webp;base64,${bytes.toString('base64')}`;
+
+/** A WebP file grown by a trailing chunk of `padding` bytes, its RIFF size kept right. */
+function paddedWebp(padding: number): Buffer {
+  const header = Buffer.alloc(8);
+  header.write('XTRA', 0, 'latin1');
+  header.writeUInt32LE(padding, 4);
+  const file = Buffer.concat([LOSSLESS, header, Buffer.alloc(padding, 7)]);
+  file.writeUInt32LE(file.length - 8, 4);
+  return file;
+}
+
+const PICTURE = dataText(LOSSLESS);
+
+function account(phone: string): Record<string, JsonObject> {
+  return {
+    user: {
+      phone,
+      email: 'nina@example.com',
+      firstName: 'Nina',
+      middleName: 'Cruz',
+      lastName: 'Sablan',
+      birthday: '1999-01-02',
+      profileImage: dataText(LOSSY),
+    },
+    vehicle: {
+      vehicleType: 'Motorcycle',
+      vehicleModel: 'Yamaha Mio',
+      vehicleRegNumber: 'GU-1',
+      vehiclePlate: 'MC 1',
+      vehicleImage: PICTURE,
+    },
+    requirements: {
+      licenseNumber: 'DL-1',
+      licenseImage: PICTURE,
+      policeClearanceImage: PICTURE,
+      trafficClearanceImage: PICTURE,
+      vehicleRegistrationImage: PICTURE,
+    },
+    bankDetails: {
+      accountName: 'Nina Sablan',
+      accountType: 'Savings',
+      bankName: 'Bank of Guam',
+      accountNumber: '0012345',
+    },
+    emergencyContact: { firstName: 'Ed', lastName: 'Sablan', phone: null, relation: 'Parent' },
+  };
+}
+
+function withField(section: string, key: string, value: unknown): Record<string, JsonObject> {
+  const body = account('16715550142');
+  body[section] = { ...body[section], [key]: value as JsonObject[string] };
+  return body;
+}
+
+describe('decodeWebpDataText', () => {
+  const truncated = LOSSLESS.subarray(0, LOSSLESS.length - 2);
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const notVp8 = Buffer.from(LOSSY);
+  notVp8[23] = 0;
+  it.each([
+    ['a lossless picture', dataText(LOSSLESS), { width: 1, height: 1 }],
+    ['a lossy picture', dataText(LOSSY), { width: 1, height: 1 }],
+    ['a picture with a chunk after it', dataText(paddedWebp(100)), { width: 1, height: 1 }],
+    ['a PNG named WebP', dataText(png), null],
+    ['a PNG data text', `data:image/png;base64,${png.toString('base64')}`, null],
+    ['a file cut short', dataText(truncated), null],
+    ['a lossy chunk without its start code', dataText(notVp8), null],
+    ['text that is not base64', 'data:image/webp;base64,UklGR*hoAAAB', null],
+    ['the bare prefix', 'data:image/webp;base64,', null],
+    ['a path', 'riders/a.webp', null],
+  ])('%s', (_name, text, size) => {
+    const picture = decodeWebpDataText(text);
+    expect(picture && { width: picture.width, height: picture.height }).toEqual(size);
+  });
+});
+
+describe('registration', () => {
+  it('keeps an accepted rider pending: the code confirms the number, sign-in waits for approval', async () => {
+    const body = account('16715550142');
+    body.user.profileImage = dataText(paddedWebp(30_000));
+    const reply = await api(url, 'POST', REGISTER, { body });
+    expect(reply.status).toBe(200);
+    const payload = (reply.json as { payload: JsonObject }).payload;
+    expect(payload.approvalStatus).toBe('pending');
+    expect(payload.token).toBeUndefined();
+    const logged = (await t.admin.log()).requests.find((r) => r.path === REGISTER);
+    expect(((logged?.body as JsonObject).user as JsonObject).profileImage).toBe(
+      `<${(body.user.profileImage as string).length} characters>`,
+    );
+
+    // The pictures are kept as sent.
+    const view = await t.admin.registration('16715550142');
+    expect(view.approval).toBe('pending');
+    expect(view.pictures.map((p) => p.key)).toEqual([
+      'profileImage',
+      'vehicleImage',
+      'licenseImage',
+      'policeClearanceImage',
+      'trafficClearanceImage',
+      'vehicleRegistrationImage',
+    ]);
+    expect(view.pictures[0].dataText).toBe(body.user.profileImage);
+    expect(view.pictures[1]).toMatchObject({ dataText: PICTURE, width: 1, height: 1 });
+
+    // The code issued at registration confirms the number and gives no token.
+    const userid = payload._id as string;
+    const code = await t.admin.otp('16715550142');
+    const confirmed = await api(url, 'POST', VERIFY, { body: { userid, otp: code } });
+    expect(confirmed.status).toBe(200);
+    expect((confirmed.json as { payload: JsonObject }).payload.token).toBeUndefined();
+    // Once confirmed, the account is refused like any other under review.
+    const reused = await api(url, 'POST', VERIFY, { body: { userid, otp: code } });
+    expect(reused.status).toBe(403);
+
+    expect((await api(url, 'POST', LOGIN, { body: { phone: '16715550142' } })).status).toBe(403);
+    await t.admin.approve('16715550142');
+    const { token } = await t.admin.signIn('16715550142');
+    const profile = await api(url, 'GET', PROFILE, { token });
+    expect((profile.json as { payload: { user: JsonObject } }).payload.user).toMatchObject({
+      firstName: 'Nina',
+      birthday: '1999-01-02',
+    });
+  });
+
+  it.each([
+    ['a number already registered', account(SEED_PHONES.guam), ['user.phone']],
+    ['no body at all', null, ['user']],
+    [
+      'only a user',
+      { user: account('16715550142').user },
+      ['vehicle', 'requirements', 'bankDetails', 'emergencyContact'],
+    ],
+    ['a blank middle name', withField('user', 'middleName', '  '), ['user.middleName']],
+    ['a number as last name', withField('user', 'lastName', 5), ['user.lastName']],
+    ['a malformed e-mail', withField('user', 'email', 'nina@'), ['user.email']],
+    ['a birthday in another form', withField('user', 'birthday', '1999/01/02'), ['user.birthday']],
+    ['a birthday that is no day', withField('user', 'birthday', '1999-02-30'), ['user.birthday']],
+    ['an invalid number', withField('user', 'phone', '63812345678'), ['user.phone']],
+    [
+      'an unknown vehicle type',
+      withField('vehicle', 'vehicleType', 'Boat'),
+      ['vehicle.vehicleType'],
+    ],
+    ['a missing plate', withField('vehicle', 'vehiclePlate', null), ['vehicle.vehiclePlate']],
+    ['an empty picture', withField('vehicle', 'vehicleImage', ''), ['vehicle.vehicleImage']],
+    [
+      'a JPEG sent as picture',
+      withField('requirements', 'licenseImage', 'data:image/jpeg;base64,/9j/4AAQ'),
+      ['requirements.licenseImage'],
+    ],
+    [
+      'a picture that is no WebP',
+      withField(
+        'requirements',
+        'policeClearanceImage',
+        `data:image/webp;base64,${'A'.repeat(400)}`,
+      ),
+      ['requirements.policeClearanceImage'],
+    ],
+    ['no bank name', withField('bankDetails', 'bankName', undefined), ['bankDetails.bankName']],
+    ['no relation', withField('emergencyContact', 'relation', ''), ['emergencyContact.relation']],
+    [
+      "a contact number that isn't one",
+      withField('emergencyContact', 'phone', '12345'),
+      ['emergencyContact.phone'],
+    ],
+  ])('refuses %s with 400 and msg/param pairs, keeping nothing', async (_n, body, params) => {
+    const reply = await api(url, 'POST', REGISTER, { body });
+    expect(reply.status).toBe(400);
+    const errors = (reply.json as { error: { msg: unknown; param: unknown }[] }).error;
+    expect(errors.map((e) => e.param)).toEqual(params);
+    expect(errors.every((e) => typeof e.msg === 'string' && e.msg.length > 0)).toBe(true);
+    if (params[0] !== 'user.phone' || body === null) {
+      await expect(t.admin.registration('16715550142')).rejects.toThrow();
+    }
+  });
+
+  it('takes an emergency contact number when one is sent', async () => {
+    const reply = await api(url, 'POST', REGISTER, {
+      body: withField('emergencyContact', 'phone', '639171112222'),
+    });
+    expect(reply.status).toBe(200);
+    expect((await t.admin.registration('16715550142')).emergencyContact).toMatchObject({
+      phone: '639171112222',
+    });
+  });
+});

@@ -1,0 +1,296 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { VEHICLE_TYPES } from './fixture';
+import type { JsonObject, RiderRecord } from './fixture';
+import type { StoredImage } from './images';
+import { MOBILE_NUMBER } from './state';
+import type { SandboxState } from './state';
+
+// New riders' registrations, checked as the real server checks them: every field the app sends
+// present and a text, the pictures WebP data texts that decode, the number not yet in use. An
+// accepted registration waits for review (approve it with POST /sandbox/riders/:phone/approve);
+// its one-time code confirms the number but signs nothing in until then.
+
+export const REGISTER_PATH = '/api/v1/auth/rider';
+const WEBP_PREFIX = 'data:image/webp;base64,';
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const BIRTHDAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface FieldError {
+  msg: string;
+  param: string;
+}
+
+function fieldErrors(reply: FastifyReply, errors: FieldError[]): FastifyReply {
+  return reply.code(400).send({ error: errors });
+}
+
+interface Section {
+  readonly name: string;
+  /** Keys that must hold a non-blank text. */
+  readonly texts: readonly string[];
+  /** Keys that must hold a WebP data text. */
+  readonly images: readonly string[];
+}
+
+const USER: Section = {
+  name: 'user',
+  texts: ['phone', 'email', 'firstName', 'middleName', 'lastName', 'birthday'],
+  images: ['profileImage'],
+};
+const SECTIONS: readonly Section[] = [
+  {
+    name: 'vehicle',
+    texts: ['vehicleType', 'vehicleModel', 'vehicleRegNumber', 'vehiclePlate'],
+    images: ['vehicleImage'],
+  },
+  {
+    name: 'requirements',
+    texts: ['licenseNumber'],
+    images: [
+      'licenseImage',
+      'policeClearanceImage',
+      'trafficClearanceImage',
+      'vehicleRegistrationImage',
+    ],
+  },
+  {
+    name: 'bankDetails',
+    texts: ['accountName', 'accountType', 'bankName', 'accountNumber'],
+    images: [],
+  },
+  { name: 'emergencyContact', texts: ['firstName', 'lastName', 'relation'], images: [] },
+];
+
+export interface WebpPicture extends StoredImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The picture of a "data:image/webp;base64," text, or null unless it is one whose bytes are a
+ * whole WebP file: the RIFF frame of the stated size, "WEBP", and a first chunk (lossy, lossless
+ * or extended) that names a picture of some size.
+ */
+export function decodeWebpDataText(text: string): WebpPicture | null {
+  if (!text.startsWith(WEBP_PREFIX)) return null;
+  const base64 = text.slice(WEBP_PREFIX.length);
+  if (base64.length === 0 || base64.length % 4 !== 0 || !BASE64.test(base64)) return null;
+  const bytes = Buffer.from(base64, 'base64');
+  if (bytes.length < 30) return null;
+  if (bytes.toString('latin1', 0, 4) !== 'RIFF' || bytes.toString('latin1', 8, 12) !== 'WEBP') {
+    return null;
+  }
+  if (bytes.readUInt32LE(4) + 8 !== bytes.length) return null;
+  const size = webpSize(bytes);
+  if (size == null || size.width === 0 || size.height === 0) return null;
+  return { contentType: 'image/webp', bytes, ...size };
+}
+
+function webpSize(bytes: Buffer): { width: number; height: number } | null {
+  const chunk = bytes.toString('latin1', 12, 16);
+  if (chunk === 'VP8 ') {
+    // A key frame: its start code, then 14-bit width and height.
+    if (bytes[23] !== 0x9d || bytes[24] !== 0x01 || bytes[25] !== 0x2a) return null;
+    return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+  }
+  if (chunk === 'VP8L') {
+    if (bytes[20] !== 0x2f) return null;
+    const bits = bytes.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  if (chunk === 'VP8X') {
+    return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
+  }
+  return null;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim().length > 0;
+}
+
+function isCalendarDay(text: string): boolean {
+  const match = BIRTHDAY.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1;
+}
+
+interface CheckedSection {
+  texts: JsonObject;
+  images: Map<string, WebpPicture>;
+}
+
+function readSection(
+  body: Record<string, unknown>,
+  section: Section,
+  errors: FieldError[],
+): CheckedSection | null {
+  const source = body[section.name];
+  if (!isObject(source)) {
+    errors.push({ msg: `${section.name} is required`, param: section.name });
+    return null;
+  }
+  const checked: CheckedSection = { texts: {}, images: new Map() };
+  for (const key of section.texts) {
+    const value = source[key];
+    if (isText(value)) checked.texts[key] = value.trim();
+    else errors.push({ msg: `${key} is required`, param: `${section.name}.${key}` });
+  }
+  for (const key of section.images) {
+    const value = source[key];
+    const picture = typeof value === 'string' ? decodeWebpDataText(value) : null;
+    if (picture) checked.images.set(key, picture);
+    else {
+      errors.push({ msg: `${key} must be a WebP picture`, param: `${section.name}.${key}` });
+    }
+  }
+  return checked;
+}
+
+/** Checks a registration body; the rider it describes, or null with `errors` filled. */
+export function readRegistration(
+  state: SandboxState,
+  body: unknown,
+  errors: FieldError[],
+): { rider: RiderRecord; pictures: Map<string, WebpPicture> } | null {
+  if (!isObject(body)) {
+    errors.push({ msg: 'user is required', param: 'user' });
+    return null;
+  }
+  const user = readSection(body, USER, errors);
+  const sections = SECTIONS.map((section) => readSection(body, section, errors));
+  if (user) {
+    const { phone, email, birthday } = user.texts as Record<string, string | undefined>;
+    if (phone !== undefined && !MOBILE_NUMBER.test(phone)) {
+      errors.push({ msg: 'Invalid mobile number', param: 'user.phone' });
+    } else if (phone !== undefined && state.riderByPhone(phone)) {
+      errors.push({ msg: 'This mobile number is already registered', param: 'user.phone' });
+    }
+    if (email !== undefined && !EMAIL.test(email)) {
+      errors.push({ msg: 'Invalid e-mail address', param: 'user.email' });
+    }
+    if (birthday !== undefined && !isCalendarDay(birthday)) {
+      errors.push({ msg: 'birthday must be a date (yyyy-MM-dd)', param: 'user.birthday' });
+    }
+  }
+  const [vehicle, , , emergency] = sections;
+  const vehicleType = vehicle?.texts.vehicleType;
+  if (
+    typeof vehicleType === 'string' &&
+    !VEHICLE_TYPES.some((v) => String(v.vehicleType).toLowerCase() === vehicleType.toLowerCase())
+  ) {
+    errors.push({ msg: 'Unknown vehicle type', param: 'vehicle.vehicleType' });
+  }
+  // The emergency contact's number is optional; one that is sent must be a mobile number.
+  const contactPhone = isObject(body.emergencyContact) ? body.emergencyContact.phone : undefined;
+  if (contactPhone !== undefined && contactPhone !== null) {
+    if (typeof contactPhone !== 'string' || !MOBILE_NUMBER.test(contactPhone)) {
+      errors.push({ msg: 'Invalid mobile number', param: 'emergencyContact.phone' });
+    } else if (emergency) {
+      emergency.texts.phone = contactPhone;
+    }
+  }
+  if (errors.length > 0 || !user || sections.some((section) => section === null)) return null;
+
+  const id = state.newId();
+  const pictures = new Map<string, WebpPicture>();
+  // Pictures are kept under their own paths; the records hold the paths, as the server's do.
+  const storeImages = (section: CheckedSection): JsonObject => {
+    const out: JsonObject = { ...section.texts };
+    for (const [key, picture] of section.images) {
+      const path = `riders/${id}/${key}.webp`;
+      pictures.set(path, picture);
+      out[key] = path;
+    }
+    return out;
+  };
+  const [vehicleOut, requirementsOut, bankOut, emergencyOut] = (sections as CheckedSection[]).map(
+    storeImages,
+  );
+  if (emergencyOut.phone === undefined) emergencyOut.phone = null;
+  const userOut = storeImages(user);
+  const texts = user.texts as Record<string, string>;
+  return {
+    pictures,
+    rider: {
+      id,
+      phone: texts.phone,
+      email: texts.email,
+      firstName: texts.firstName,
+      middleName: texts.middleName,
+      lastName: texts.lastName,
+      birthday: texts.birthday,
+      profileImage: userOut.profileImage as string,
+      credits: 0,
+      vehicle: vehicleOut,
+      requirements: requirementsOut,
+      bankDetails: bankOut,
+      emergencyContact: emergencyOut,
+      availabilityStatus: false,
+      approval: 'pending',
+      createdAt: new Date().toISOString(),
+    },
+  };
+}
+
+export function registerRegistrationRoute(
+  app: FastifyInstance,
+  state: SandboxState,
+  print: (line: string) => void,
+): void {
+  app.post(REGISTER_PATH, async (request, reply) => {
+    const errors: FieldError[] = [];
+    const registration = readRegistration(state, request.body, errors);
+    if (registration === null) return fieldErrors(reply, errors);
+    const { rider, pictures } = registration;
+    for (const [path, picture] of pictures) state.images.set(path, picture);
+    state.register(rider);
+    print(
+      `rider ${rider.phone} registered and waits for review ` +
+        `(approve: POST /sandbox/riders/${rider.phone}/approve)`,
+    );
+    // The code confirms the number on the code screen that follows registration.
+    state.issueCode(rider);
+    return { payload: state.accountJson(rider) };
+  });
+}
+
+/** A rider's registration with its pictures as the data texts that were sent. */
+export function registrationView(state: SandboxState, rider: RiderRecord): JsonObject {
+  const paths: [string, unknown][] = [
+    ['profileImage', rider.profileImage],
+    ['vehicleImage', rider.vehicle?.vehicleImage],
+    ...Object.entries(rider.requirements ?? {}).filter(([key]) => key.endsWith('Image')),
+  ];
+  const pictures: JsonObject[] = [];
+  for (const [key, path] of paths) {
+    const stored = typeof path === 'string' ? state.images.get(path) : undefined;
+    if (!stored) continue;
+    const dataText = `data:${stored.contentType};base64,${stored.bytes.toString('base64')}`;
+    const webp = decodeWebpDataText(dataText);
+    pictures.push({
+      key,
+      path: path as string,
+      dataText,
+      width: webp?.width ?? null,
+      height: webp?.height ?? null,
+    });
+  }
+  return {
+    phone: rider.phone,
+    approval: rider.approval,
+    user: state.accountJson(rider).user as JsonObject,
+    vehicle: rider.vehicle,
+    requirements: rider.requirements,
+    bankDetails: rider.bankDetails,
+    emergencyContact: rider.emergencyContact,
+    pictures,
+  };
+}

@@ -1,3 +1,4 @@
+import { datePicker } from './date_picker';
 import { haptics } from './haptics';
 import { http } from './http';
 import { imagePicker } from './image_picker';
@@ -19,6 +20,7 @@ const defaults: Platform = {
   notifications,
   urlLauncher,
   imagePicker,
+  datePicker,
   socketFactory,
   network,
   screenWake,

@@ -101,14 +101,39 @@ export interface PickedImage {
   readonly height: number;
 }
 
+/** How a picture is re-encoded before it is sent. */
+export interface CompressOptions {
+  /** WebP quality, 0 to 100. */
+  readonly quality: number;
+  /**
+   * The picture is scaled down (never up) until its width reaches `minWidth` or its height
+   * reaches `minHeight`, whichever comes first, keeping its proportions.
+   */
+  readonly minWidth: number;
+  readonly minHeight: number;
+}
+
 export interface ImagePicker {
   /**
    * Opens the gallery, then the platform cropper with the requested aspect ratio
    * ([width, height]); null when the rider cancels either step.
    */
   pickAndCrop(options: { quality: number; aspect: [number, number] }): Promise<PickedImage | null>;
-  /** Re-encodes a picture as WebP and returns its bytes as standard base64. */
-  compressToWebpBase64(image: PickedImage, options: { quality: number }): Promise<string>;
+  /**
+   * Re-encodes a picture as WebP, upright and without its metadata, and returns its bytes as
+   * standard base64. The decoded picture is released before the promise settles, so pictures
+   * compressed one after the other never hold more than one decoded bitmap at a time.
+   */
+  compressToWebpBase64(image: PickedImage, options: CompressOptions): Promise<string>;
+}
+
+export interface DatePicker {
+  /**
+   * Opens the platform calendar at `initial`, offering only the days from `first` to `last`
+   * (all local midnights); the chosen day at local midnight, or null when the rider dismisses
+   * the calendar.
+   */
+  pickDate(options: { initial: Date; first: Date; last: Date }): Promise<Date | null>;
 }
 
 /** Whether the device has a network at all (not whether the server answers). */
@@ -138,6 +163,7 @@ export interface Platform {
   notifications: NotificationService;
   urlLauncher: UrlLauncher;
   imagePicker: ImagePicker;
+  datePicker: DatePicker;
   socketFactory: SocketFactory;
   network: NetworkService;
   screenWake: ScreenWake;

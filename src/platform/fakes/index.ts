@@ -1,4 +1,5 @@
 import { setPlatform } from '../index';
+import { FakeDatePicker } from './date_picker';
 import { FakeHaptics } from './haptics';
 import { FakeImagePicker } from './image_picker';
 import { FakeLocation } from './location';
@@ -10,6 +11,7 @@ import { MemoryStore } from './storage';
 import { FakeUrlLauncher } from './url_launcher';
 
 export {
+  FakeDatePicker,
   FakeHaptics,
   FakeImagePicker,
   FakeNetwork,
@@ -29,6 +31,7 @@ export interface FakePlatform {
   notifications: FakeNotifications;
   urlLauncher: FakeUrlLauncher;
   imagePicker: FakeImagePicker;
+  datePicker: FakeDatePicker;
   socketFactory: FakeSocketFactory;
   network: FakeNetwork;
   screenWake: FakeScreenWake;
@@ -43,6 +46,7 @@ export function installFakePlatform(): FakePlatform {
     notifications: new FakeNotifications(),
     urlLauncher: new FakeUrlLauncher(),
     imagePicker: new FakeImagePicker(),
+    datePicker: new FakeDatePicker(),
     socketFactory: new FakeSocketFactory(),
     network: new FakeNetwork(),
     screenWake: new FakeScreenWake(),

@@ -1,0 +1,230 @@
+import { format } from 'date-fns';
+import { useState } from 'react';
+import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { platform } from '@/platform';
+import { BLACK, ERROR, LIGHT_GREY, WHITE, poppins } from '@/theme/theme';
+import { ZeloInputDecoration } from '@/theme/input_decoration';
+import { debugLog } from '@/utils/log';
+
+import { FIRST_BIRTHDAY, lastBirthday } from './draft';
+import type { Check } from './form';
+import { REQUIRED_TEXT, firstFailure, useFormField } from './form';
+
+// The wizard's form fields. Each keeps the text it shows, hands every change to its owner and
+// registers its check with the page's form; its message shows once the form was validated and
+// follows every later change.
+
+/** Short numeric date of the en_US locale: 3/5/2007. */
+export const BIRTHDAY_DISPLAY_PATTERN = 'M/d/yyyy';
+
+function FieldMessage({ message }: { message: string | null }) {
+  if (message == null) return null;
+  return <Text style={styles.message}>{message}</Text>;
+}
+
+/** The checks of one field, run on demand and again after each change once they have run. */
+function useFieldCheck(name: string, checks: readonly Check[], value: () => string) {
+  const [message, setMessage] = useState<string | null>(null);
+  const [checked, setChecked] = useState(false);
+  useFormField(name, () => {
+    const failure = firstFailure(checks, value());
+    setChecked(true);
+    setMessage(failure);
+    return failure == null;
+  });
+  const recheck = (next: string) => {
+    if (checked) setMessage(firstFailure(checks, next));
+  };
+  return { message, recheck };
+}
+
+export interface FormTextFieldProps {
+  name: string;
+  label: string;
+  initialValue: string | null;
+  onChanged: (text: string) => void;
+  checks: readonly Check[];
+  keyboardType?: KeyboardTypeOptions;
+  returnKeyType?: ReturnKeyTypeOptions;
+}
+
+export function FormTextField({
+  name,
+  label,
+  initialValue,
+  onChanged,
+  checks,
+  keyboardType = 'default',
+  returnKeyType = 'next',
+}: FormTextFieldProps) {
+  const [text, setText] = useState(initialValue ?? '');
+  const [focused, setFocused] = useState(false);
+  const { message, recheck } = useFieldCheck(name, checks, () => text);
+  const decoration = ZeloInputDecoration.formdecoration(null, null, label, {
+    error: message != null,
+    focused,
+  });
+  return (
+    <View style={styles.field}>
+      <TextInput
+        {...decoration}
+        accessibilityLabel={label}
+        value={text}
+        onChangeText={(next) => {
+          setText(next);
+          onChanged(next);
+          recheck(next);
+        }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        error={message != null}
+        keyboardType={keyboardType}
+        returnKeyType={returnKeyType}
+        autoCapitalize={keyboardType === 'email-address' ? 'none' : 'words'}
+      />
+      <FieldMessage message={message} />
+    </View>
+  );
+}
+
+/** A field that opens something on a tap instead of taking typed text. */
+function TappableField({
+  label,
+  hint,
+  shown,
+  error,
+  onPress,
+}: {
+  label: string;
+  hint: string | null;
+  shown: string;
+  error: boolean;
+  onPress: () => void;
+}) {
+  const decoration = ZeloInputDecoration.formdecoration(null, hint, label, { error });
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+      <View pointerEvents="none">
+        <TextInput {...decoration} value={shown} editable={false} error={error} />
+      </View>
+    </Pressable>
+  );
+}
+
+export interface DropdownChoice {
+  readonly label: string;
+  readonly value: string;
+}
+
+export interface DropdownFieldProps {
+  name: string;
+  label: string;
+  hint: string;
+  choices: readonly DropdownChoice[];
+  onChanged: (value: string) => void;
+}
+
+/** A drop-down that starts without a choice each time it is built. */
+export function DropdownField({ name, label, hint, choices, onChanged }: DropdownFieldProps) {
+  const [choice, setChoice] = useState<DropdownChoice | null>(null);
+  const [open, setOpen] = useState(false);
+  const { message, recheck } = useFieldCheck(name, [requiredChoice], () => choice?.value ?? '');
+  return (
+    <View style={styles.field}>
+      <TappableField
+        label={label}
+        hint={hint}
+        shown={choice?.label ?? ''}
+        error={message != null}
+        onPress={() => setOpen(true)}
+      />
+      <FieldMessage message={message} />
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.scrim} onPress={() => setOpen(false)} accessibilityLabel="Close">
+          <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label}>
+            {choices.length === 0 ? <Text style={styles.empty}>No choices available</Text> : null}
+            {choices.map((item) => (
+              <Pressable
+                key={item.value}
+                accessibilityRole="menuitem"
+                accessibilityLabel={item.label}
+                onPress={() => {
+                  setChoice(item);
+                  setOpen(false);
+                  onChanged(item.value);
+                  recheck(item.value);
+                }}
+                style={styles.menuItem}
+              >
+                <Text style={styles.menuText}>{item.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+const requiredChoice: Check = (value) => (value === '' ? REQUIRED_TEXT : null);
+
+export interface BirthdayFieldProps {
+  initialValue: Date | null;
+  onChanged: (day: Date) => void;
+}
+
+/** The birthday: a calendar from 1 January 1900 to today's date seventeen years ago. */
+export function BirthdayField({ initialValue, onChanged }: BirthdayFieldProps) {
+  const [day, setDay] = useState<Date | null>(initialValue);
+  const { message, recheck } = useFieldCheck('birthday', [requiredChoice], () =>
+    day == null ? '' : 'set',
+  );
+  const pick = async () => {
+    const last = lastBirthday(new Date());
+    let picked: Date | null;
+    try {
+      picked = await platform().datePicker.pickDate({
+        initial: day ?? last,
+        first: FIRST_BIRTHDAY,
+        last,
+      });
+    } catch (error) {
+      debugLog('birthday', error);
+      return;
+    }
+    if (picked == null) return;
+    setDay(picked);
+    onChanged(picked);
+    recheck('set');
+  };
+  return (
+    <View style={styles.field}>
+      <TappableField
+        label="Birthday"
+        hint={null}
+        shown={day == null ? '' : format(day, BIRTHDAY_DISPLAY_PATTERN)}
+        error={message != null}
+        onPress={() => void pick()}
+      />
+      <FieldMessage message={message} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 12 },
+  message: { ...poppins('400', 12, ERROR), marginTop: 4, marginLeft: 12 },
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  menu: { backgroundColor: WHITE, borderRadius: 4, paddingVertical: 8 },
+  menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
+  menuText: { ...poppins('400', 15, BLACK) },
+  empty: { ...poppins('400', 14, LIGHT_GREY), padding: 20 },
+});

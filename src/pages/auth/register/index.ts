@@ -1,0 +1,1 @@
+export { RegisterPage } from './register_page';

@@ -1,0 +1,291 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { navigator } from '@/router/navigation';
+import { BLACK, DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { showMessage } from '@/ui/messenger';
+import { VehicleAPI } from '@/utils/rest/vehicle_api';
+import { debugLog } from '@/utils/log';
+import { CustomButton } from '@/widgets/custom_button';
+import { isValidMobileNumber } from '@/widgets/zelo_mobile_input';
+
+import { NETWORK_UNAVAILABLE_TEXT } from '../network';
+import { useShownRef } from '../use_shown';
+import { RegistrationDraft } from './draft';
+import { PageForm, PageFormContext } from './form';
+import type { PageProps } from './pages';
+import {
+  BankPage,
+  ContactPage,
+  EmergencyPage,
+  PersonalPage,
+  ProfilePicturePage,
+  RequirementsPage,
+  VehiclePage,
+} from './pages';
+import { submitRegister } from './submit';
+
+export const PAGE_MOVE_MS = 500;
+// The standard ease-in-out curve.
+const PAGE_EASING = Easing.bezier(0.42, 0, 0.58, 1);
+export const SELECT_IMAGE_TEXT = 'Please select image first.';
+export const SELECT_IMAGE_MS = 4000;
+export const ACCOUNT_MISSING_TEXT =
+  'Your registration was received, but no account came back to verify. Please wait for our ' +
+  'confirmation message before you sign in.';
+const INDICATOR_ACTIVE = PRIMARY;
+const INDICATOR_IDLE = '#414141';
+const DOT = 7;
+
+const PAGE_COUNT = 7;
+/** Bank details (page 5) and the last page have their own labels. */
+export function buttonLabel(page: number): string {
+  if (page === 5) return 'CONFIRM';
+  if (page === PAGE_COUNT) return 'SUBMIT REGISTRATION FORM';
+  return 'NEXT';
+}
+
+export function pictureMissingText(label: string): string {
+  return `Please select the ${label} first.`;
+}
+
+export function pictureFailedText(label: string): string {
+  return `The ${label} could not be prepared. Please choose it again.`;
+}
+
+function useKeyboardVisible(): boolean {
+  const [visible, setVisible] = useState(false);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setVisible(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setVisible(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return visible;
+}
+
+/** The catalogue's vehicle types in order; entries without a type are left out. */
+function useVehicleTypes(): string[] {
+  const [types, setTypes] = useState<string[]>([]);
+  useEffect(() => {
+    let open = true;
+    new VehicleAPI()
+      .fetchVehicles()
+      .then((catalogue) => {
+        if (!open || catalogue.payload == null) return;
+        setTypes(
+          catalogue.payload
+            .map((entry) => entry.vehicleType)
+            .filter((type): type is string => type != null && type.trim() !== ''),
+        );
+      })
+      // Without a catalogue the drop-down has no choices and page 3 cannot be passed.
+      .catch((error: unknown) => debugLog('vehicle types', error));
+    return () => {
+      open = false;
+    };
+  }, []);
+  return types;
+}
+
+function PageIndicator({ page }: { page: number }) {
+  return (
+    <View style={styles.indicator} accessibilityLabel={`Page ${page} of ${PAGE_COUNT}`}>
+      {Array.from({ length: PAGE_COUNT }, (_, i) => (
+        <View
+          key={i}
+          style={[
+            styles.dot,
+            i + 1 === page
+              ? { width: DOT * 4, backgroundColor: INDICATOR_ACTIVE }
+              : { backgroundColor: INDICATOR_IDLE },
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const PAGES: readonly ComponentType<PageProps & { vehicleTypes: string[] }>[] = [
+  PersonalPage,
+  ContactPage,
+  VehiclePage,
+  RequirementsPage,
+  BankPage,
+  EmergencyPage,
+  ProfilePicturePage,
+];
+
+/** The seven-page registration wizard; its draft lives as long as the wizard. */
+export function RegisterPage() {
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const keyboardVisible = useKeyboardVisible();
+  const vehicleTypes = useVehicleTypes();
+  const shown = useShownRef();
+  const [draft] = useState(() => new RegistrationDraft());
+  // One form per page, kept for the wizard's life; each page registers its fields when built.
+  const [forms] = useState(() => Array.from({ length: PAGE_COUNT }, () => new PageForm()));
+  const [page, setPage] = useState(1);
+  // Pages that are built: the current one, and the one being left while a move runs.
+  const [built, setBuilt] = useState<readonly number[]>([1]);
+  const [offset] = useState(() => new Animated.Value(0));
+  const pageRef = useRef(1);
+
+  const moveTo = (target: number) => {
+    if (target === pageRef.current) return;
+    const from = pageRef.current;
+    pageRef.current = target;
+    setPage(target);
+    setBuilt([from, target]);
+    Animated.timing(offset, {
+      toValue: -(target - 1),
+      duration: PAGE_MOVE_MS,
+      easing: PAGE_EASING,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      // A move overtaken by the next one leaves the building to that one.
+      if (finished && pageRef.current === target) setBuilt([target]);
+    });
+  };
+
+  const submit = async () => {
+    if (draft.get('profilePicture') == null) {
+      showMessage(SELECT_IMAGE_TEXT, SELECT_IMAGE_MS);
+      return;
+    }
+    const missing = draft.missingPicture();
+    if (missing != null) {
+      moveTo(missing.page);
+      showMessage(pictureMissingText(missing.label));
+      return;
+    }
+    const outcome = await submitRegister(draft);
+    if (!shown.current) return;
+    switch (outcome.kind) {
+      case 'registered':
+        navigator().push('OTPPage', { userid: outcome.userid, fromRegistration: true });
+        return;
+      case 'refused':
+        showMessage(outcome.message);
+        return;
+      case 'accountMissing':
+        showMessage(ACCOUNT_MISSING_TEXT);
+        return;
+      case 'pictureMissing':
+        moveTo(outcome.slot.page);
+        showMessage(pictureMissingText(outcome.slot.label));
+        return;
+      case 'pictureFailed':
+        moveTo(outcome.slot.page);
+        showMessage(pictureFailedText(outcome.slot.label));
+        return;
+      case 'unreachable':
+        showMessage(NETWORK_UNAVAILABLE_TEXT);
+        return;
+    }
+  };
+
+  const next = async () => {
+    const current = pageRef.current;
+    if (current === PAGE_COUNT) {
+      await submit();
+      return;
+    }
+    if (!forms[current - 1].validate()) return;
+    // The contact page also needs a mobile number the server accepts; its input shows why not.
+    if (current === 2 && !isValidMobileNumber(draft.get('mobileNumber'))) return;
+    moveTo(current + 1);
+  };
+
+  const back = () => {
+    if (pageRef.current === 1) navigation.goBack();
+    else moveTo(pageRef.current - 1);
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={back}
+          hitSlop={8}
+          style={styles.backButton}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={DARK_GREY} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          REGISTRATION FORM
+        </Text>
+      </View>
+      <PageIndicator page={page} />
+      <View style={styles.pager}>
+        <Animated.View
+          style={[
+            styles.strip,
+            {
+              width: width * PAGE_COUNT,
+              transform: [{ translateX: Animated.multiply(offset, width) }],
+            },
+          ]}
+        >
+          {built.map((number) => {
+            const Page = PAGES[number - 1];
+            return (
+              <View key={number} style={[styles.page, { left: (number - 1) * width, width }]}>
+                <PageFormContext.Provider value={forms[number - 1]}>
+                  <Page
+                    draft={draft}
+                    keyboardVisible={keyboardVisible}
+                    vehicleTypes={vehicleTypes}
+                  />
+                </PageFormContext.Provider>
+              </View>
+            );
+          })}
+        </Animated.View>
+      </View>
+      {keyboardVisible ? null : (
+        <View style={styles.buttonRow}>
+          <CustomButton label={buttonLabel(page)} onPress={next} testID="register-button" />
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  backButton: {
+    position: 'absolute',
+    left: 4,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { ...poppins('600', 16, BLACK) },
+  indicator: { flexDirection: 'row', justifyContent: 'center', marginVertical: 10, gap: 5 },
+  dot: { width: DOT, height: DOT, borderRadius: DOT },
+  pager: { flex: 1, overflow: 'hidden' },
+  strip: { flex: 1 },
+  page: { position: 'absolute', top: 0, bottom: 0 },
+  buttonRow: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 8 },
+});

@@ -1,0 +1,12 @@
+import type { DatePicker } from '../types';
+
+export class FakeDatePicker implements DatePicker {
+  /** The day the rider picks next; null simulates a dismissal. */
+  next: Date | null = null;
+  readonly calls: { initial: Date; first: Date; last: Date }[] = [];
+
+  pickDate(options: { initial: Date; first: Date; last: Date }): Promise<Date | null> {
+    this.calls.push(options);
+    return Promise.resolve(this.next);
+  }
+}

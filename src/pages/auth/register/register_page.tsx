@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { useEffect, useRef, useState } from 'react';
@@ -20,6 +19,7 @@ import { showMessage } from '@/ui/messenger';
 import { VehicleAPI } from '@/utils/rest/vehicle_api';
 import { debugLog } from '@/utils/log';
 import { CustomButton } from '@/widgets/custom_button';
+import { Icon } from '@/widgets/icon';
 import { isValidMobileNumber } from '@/widgets/zelo_mobile_input';
 
 import { NETWORK_UNAVAILABLE_TEXT } from '../network';
@@ -228,7 +228,7 @@ export function RegisterPage() {
           hitSlop={8}
           style={styles.backButton}
         >
-          <MaterialIcons name="arrow-back" size={24} color={DARK_GREY} />
+          <Icon name="arrow-back" size={24} color={DARK_GREY} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           REGISTRATION FORM

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 import { saveScreenshot } from './support/artifacts';
@@ -49,14 +49,14 @@ async function makePicture(page: Page, label: string, width: number, height: num
   return { name: `${label}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
 }
 
-async function choosePicture(page: Page, slot: string, picture: Picture) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(slot).click();
+async function choosePicture(scope: Locator, slot: string, picture: Picture) {
+  const chooser = scope.page().waitForEvent('filechooser');
+  await scope.getByTestId(slot).click();
   await (await chooser).setFiles(picture);
 }
 
-async function next(page: Page, label = 'NEXT') {
-  await page.getByRole('button', { name: label }).click();
+async function next(scope: Locator, label = 'NEXT') {
+  await scope.getByRole('button', { name: label }).click();
 }
 
 test('a new rider registers, confirms the code and waits for review', async ({
@@ -76,69 +76,71 @@ test('a new rider registers, confirms the code and waits for review', async ({
     registration: await makePicture(page, 'registration', 1200, 900),
   };
   await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+  // The sign-in screen stays underneath: every look-up is inside the wizard.
+  const wizard = page.getByTestId('register-screen');
 
-  await expect(page.getByText('REGISTRATION FORM')).toBeVisible();
-  await page.getByLabel('First Name').fill('Nina');
-  await expect(page.getByText('Nina', { exact: true })).toBeVisible();
-  await page.getByLabel('Middle Name').fill('Cruz');
-  await page.getByLabel('Last Name').fill('Sablan');
-  await page.getByRole('button', { name: 'Birthday' }).click();
+  await expect(wizard.getByText('REGISTRATION FORM')).toBeVisible();
+  await wizard.getByLabel('First Name').fill('Nina');
+  await expect(wizard.getByText('Nina', { exact: true })).toBeVisible();
+  await wizard.getByLabel('Middle Name').fill('Cruz');
+  await wizard.getByLabel('Last Name').fill('Sablan');
+  await wizard.getByRole('button', { name: 'Birthday' }).click();
   await page.getByTestId('date-picker-input').fill('2001-05-04');
-  await expect(page.getByRole('button', { name: 'Birthday' }).locator('input')).toHaveValue(
+  await expect(wizard.getByRole('button', { name: 'Birthday' }).locator('input')).toHaveValue(
     '5/4/2001',
   );
   await saveScreenshot(page, 'journey-register-personal');
-  await next(page);
+  await next(wizard);
 
-  await expect(page.getByText('May we know your contact details')).toBeVisible();
-  await page.getByLabel('Mobile Number').fill(NEW_RIDER.typed);
-  await page.getByLabel('Email Address').fill('nina@example.com');
-  await next(page);
+  await expect(wizard.getByText('May we know your contact details')).toBeVisible();
+  await wizard.getByLabel('Mobile Number').fill(NEW_RIDER.typed);
+  await wizard.getByLabel('Email Address').fill('nina@example.com');
+  await next(wizard);
 
-  await expect(page.getByText('What is your vehicle?')).toBeVisible();
-  await page.getByRole('button', { name: 'Vehicle Type' }).click();
-  await page.getByRole('menuitem', { name: 'Motorcycle' }).click();
-  await page.getByLabel('Vehicle Model').fill('Yamaha Mio');
-  await page.getByLabel('Vehicle Plate Number').fill('MC 1234');
-  await page.getByLabel('Vehicle Registration Number').fill('GU-77');
-  await choosePicture(page, 'picker-vehiclePhoto', pictures.vehicle);
-  await expect(page.getByTestId('picked-image')).toBeVisible();
+  await expect(wizard.getByText('What is your vehicle?')).toBeVisible();
+  await wizard.getByRole('button', { name: 'Vehicle Type' }).click();
+  await wizard.getByRole('menuitem', { name: 'Motorcycle' }).click();
+  await wizard.getByLabel('Vehicle Model').fill('Yamaha Mio');
+  await wizard.getByLabel('Vehicle Plate Number').fill('MC 1234');
+  await wizard.getByLabel('Vehicle Registration Number').fill('GU-77');
+  await choosePicture(wizard, 'picker-vehiclePhoto', pictures.vehicle);
+  await expect(wizard.getByTestId('picked-image')).toBeVisible();
   await saveScreenshot(page, 'journey-register-vehicle');
-  await next(page);
+  await next(wizard);
 
-  await expect(page.getByText('Please attach the following requirements')).toBeVisible();
-  await page.getByLabel("Driver's License Number").fill('DL-42');
-  await choosePicture(page, 'picker-licensePhoto', pictures.license);
-  await choosePicture(page, 'picker-policeClearancePhoto', pictures.police);
-  await choosePicture(page, 'picker-trafficClearancePhoto', pictures.traffic);
-  await choosePicture(page, 'picker-vehicleRegistrationPhoto', pictures.registration);
-  await expect(page.getByTestId('picked-image')).toHaveCount(4);
+  await expect(wizard.getByText('Please attach the following requirements')).toBeVisible();
+  await wizard.getByLabel("Driver's License Number").fill('DL-42');
+  await choosePicture(wizard, 'picker-licensePhoto', pictures.license);
+  await choosePicture(wizard, 'picker-policeClearancePhoto', pictures.police);
+  await choosePicture(wizard, 'picker-trafficClearancePhoto', pictures.traffic);
+  await choosePicture(wizard, 'picker-vehicleRegistrationPhoto', pictures.registration);
+  await expect(wizard.getByTestId('picked-image')).toHaveCount(4);
   await saveScreenshot(page, 'journey-register-requirements');
-  await next(page);
+  await next(wizard);
 
-  await expect(page.getByText('Please enter your own bank account details.')).toBeVisible();
-  await page.getByLabel('Account Name').fill('Nina Sablan');
-  await page.getByLabel('Account Type').fill('Savings');
-  await page.getByLabel('Bank Name').fill('Bank of Guam');
-  await page.getByLabel('Account Number').fill('0012345');
+  await expect(wizard.getByText('Please enter your own bank account details.')).toBeVisible();
+  await wizard.getByLabel('Account Name').fill('Nina Sablan');
+  await wizard.getByLabel('Account Type').fill('Savings');
+  await wizard.getByLabel('Bank Name').fill('Bank of Guam');
+  await wizard.getByLabel('Account Number').fill('0012345');
   await saveScreenshot(page, 'journey-register-bank');
-  await next(page, 'CONFIRM');
+  await next(wizard, 'CONFIRM');
 
-  await expect(page.getByText("Please enter your emergency contact's number")).toBeVisible();
-  await page.getByLabel('First Name').fill('Ed');
-  await page.getByLabel('Last Name').fill('Sablan');
-  await page.getByRole('button', { name: 'Relation' }).click();
-  await page.getByRole('menuitem', { name: 'Parent' }).click();
-  await page.getByLabel('Mobile Number').fill('9171112222');
+  await expect(wizard.getByText("Please enter your emergency contact's number")).toBeVisible();
+  await wizard.getByLabel('First Name').fill('Ed');
+  await wizard.getByLabel('Last Name').fill('Sablan');
+  await wizard.getByRole('button', { name: 'Relation' }).click();
+  await wizard.getByRole('menuitem', { name: 'Parent' }).click();
+  await wizard.getByLabel('Mobile Number').fill('9171112222');
   await saveScreenshot(page, 'journey-register-emergency');
-  await next(page);
+  await next(wizard);
 
-  await expect(page.getByText('Select image so riders can recognize you.')).toBeVisible();
-  await next(page, 'SUBMIT REGISTRATION FORM');
+  await expect(wizard.getByText('Select image so riders can recognize you.')).toBeVisible();
+  await next(wizard, 'SUBMIT REGISTRATION FORM');
   await expect(page.getByText('Please select image first.')).toBeVisible();
-  await choosePicture(page, 'profile-picture-button', pictures.profile);
+  await choosePicture(wizard, 'profile-picture-button', pictures.profile);
   await saveScreenshot(page, 'journey-register-profile');
-  await next(page, 'SUBMIT REGISTRATION FORM');
+  await next(wizard, 'SUBMIT REGISTRATION FORM');
 
   await expect(page.getByText('OTP Verification')).toBeVisible({ timeout: 30_000 });
   const code = await sandbox.admin.otp(NEW_RIDER.phone);

@@ -1,4 +1,12 @@
-import { AuthenticationModel, DeliveryReview, UserData, Vehicle } from '@/models';
+import {
+  AuthenticationModel,
+  BankDetails,
+  DeliveryReview,
+  EmergencyContact,
+  Requirements,
+  UserData,
+  Vehicle,
+} from '@/models';
 import { setNavigator } from '@/router/navigation';
 import { completeSignIn } from '@/utils/auth/account_actions';
 import { readToken, storeSignIn } from '@/utils/auth/credential_store';
@@ -122,19 +130,43 @@ describe('sign-in end to end', () => {
 });
 
 describe('registration and deletion', () => {
+  // A whole one-pixel WebP file, so that the sandbox takes it as a picture.
+  const picture = 'data:image/webp;base64,UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==';
   const account = (phone: string): AuthenticationModel =>
     new AuthenticationModel({
       user: new UserData({
         phone,
         firstName: 'Nina',
+        middleName: 'Cruz',
         lastName: 'Sablan',
         email: 'nina@example.com',
-        profileImage: 'data:image/webp;base64,UklGRgAAAABXRUJQ',
+        birthday: '2001-05-04',
+        profileImage: picture,
       }),
       vehicle: new Vehicle({
         vehicleType: 'Motorcycle',
         vehicleModel: 'Mio',
+        vehicleRegNumber: 'GU-1',
         vehiclePlate: 'MC 1',
+        vehicleImage: picture,
+      }),
+      requirements: new Requirements({
+        licenseNumber: 'DL-1',
+        licenseImage: picture,
+        policeClearanceImage: picture,
+        trafficClearanceImage: picture,
+        vehicleRegistrationImage: picture,
+      }),
+      bankDetails: new BankDetails({
+        accountName: 'Nina Sablan',
+        accountType: 'Savings',
+        bankName: 'Bank of Guam',
+        accountNumber: '0012345',
+      }),
+      emergencyContact: new EmergencyContact({
+        firstName: 'Ed',
+        lastName: 'Sablan',
+        relation: 'Parent',
       }),
     });
 

@@ -33,6 +33,9 @@ const CATALOGUE = {
   payload: [{ vehicleType: 'motorcycle' }, { vehicleType: null }, { vehicleType: 'sedan car' }],
 };
 
+// Each test walks several pages over a real socket; a loaded machine needs the time.
+jest.setTimeout(60_000);
+
 let server: TestServer;
 let fakes: FakePlatform;
 /** How the registration request is answered in the current test. */

@@ -219,7 +219,7 @@ export function RegisterPage() {
   };
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.screen} testID="register-screen">
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"

@@ -64,6 +64,8 @@ test('a new rider registers, confirms the code and waits for review', async ({
   context,
   sandbox,
 }) => {
+  // Six camera-sized pictures are drawn and compressed in the page.
+  test.setTimeout(300_000);
   await grantEverything(context, sandbox.url);
   await openSignIn(page, sandbox.url);
   // The profile picture comes at full camera size; the others at a common phone size.
@@ -86,9 +88,7 @@ test('a new rider registers, confirms the code and waits for review', async ({
   await wizard.getByLabel('Last Name').fill('Sablan');
   await wizard.getByRole('button', { name: 'Birthday' }).click();
   await page.getByTestId('date-picker-input').fill('2001-05-04');
-  await expect(wizard.getByRole('button', { name: 'Birthday' }).locator('input')).toHaveValue(
-    '5/4/2001',
-  );
+  await expect(wizard.getByRole('button', { name: 'Birthday' })).toContainText('5/4/2001');
   await saveScreenshot(page, 'journey-register-personal');
   await next(wizard);
 
@@ -99,7 +99,7 @@ test('a new rider registers, confirms the code and waits for review', async ({
 
   await expect(wizard.getByText('What is your vehicle?')).toBeVisible();
   await wizard.getByRole('button', { name: 'Vehicle Type' }).click();
-  await wizard.getByRole('menuitem', { name: 'Motorcycle' }).click();
+  await page.getByRole('menuitem', { name: 'Motorcycle' }).click();
   await wizard.getByLabel('Vehicle Model').fill('Yamaha Mio');
   await wizard.getByLabel('Vehicle Plate Number').fill('MC 1234');
   await wizard.getByLabel('Vehicle Registration Number').fill('GU-77');
@@ -130,7 +130,7 @@ test('a new rider registers, confirms the code and waits for review', async ({
   await wizard.getByLabel('First Name').fill('Ed');
   await wizard.getByLabel('Last Name').fill('Sablan');
   await wizard.getByRole('button', { name: 'Relation' }).click();
-  await wizard.getByRole('menuitem', { name: 'Parent' }).click();
+  await page.getByRole('menuitem', { name: 'Parent' }).click();
   await wizard.getByLabel('Mobile Number').fill('9171112222');
   await saveScreenshot(page, 'journey-register-emergency');
   await next(wizard);
@@ -149,7 +149,9 @@ test('a new rider registers, confirms the code and waits for review', async ({
   expect(await storedKeys(page)).toEqual([]);
   await saveScreenshot(page, 'journey-register-pending');
   await page.getByRole('button', { name: 'Go back to Login' }).click();
-  await expect(page.getByText('Welcome Back!')).toBeVisible();
+  // A new sign-in screen opens on top of the ones below.
+  await expect(page.getByText('Welcome Back!').last()).toBeVisible();
+  await expect(page.getByText(/Verification is\s+In Progress/)).not.toBeInViewport();
 
   const registration = await sandbox.admin.registration(NEW_RIDER.phone);
   expect(registration.approval).toBe('pending');

@@ -5,8 +5,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { platform } from '@/platform';
-import { BLACK, ERROR, LIGHT_GREY, WHITE, poppins } from '@/theme/theme';
-import { ZeloInputDecoration } from '@/theme/input_decoration';
+import { BLACK, DARK_GREY, ERROR, LIGHT_GREY, WHITE, poppins } from '@/theme/theme';
+import { FIELD_LABEL_STYLE, FIELD_RADIUS, ZeloInputDecoration } from '@/theme/input_decoration';
 import { debugLog } from '@/utils/log';
 
 import { FIRST_BIRTHDAY, lastBirthday } from './draft';
@@ -90,7 +90,10 @@ export function FormTextField({
   );
 }
 
-/** A field that opens something on a tap instead of taking typed text. */
+/**
+ * A field that opens something on a tap instead of taking typed text, drawn in the outlined
+ * look: the label floats on the outline once there is a value or a hint to show.
+ */
 function TappableField({
   label,
   hint,
@@ -104,12 +107,22 @@ function TappableField({
   error: boolean;
   onPress: () => void;
 }) {
-  const decoration = ZeloInputDecoration.formdecoration(null, hint, label, { error });
+  const floating = shown !== '' || hint != null;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
-      <View pointerEvents="none">
-        <TextInput {...decoration} value={shown} editable={false} error={error} />
-      </View>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={shown !== '' ? { text: shown } : undefined}
+      onPress={onPress}
+      style={[styles.tappable, error ? styles.tappableError : null]}
+    >
+      {floating ? <Text style={[FIELD_LABEL_STYLE, styles.floatingLabel]}>{label}</Text> : null}
+      <Text
+        testID="tappable-field-text"
+        style={shown !== '' ? styles.value : floating ? styles.hint : FIELD_LABEL_STYLE}
+      >
+        {shown !== '' ? shown : (hint ?? label)}
+      </Text>
     </Pressable>
   );
 }
@@ -216,6 +229,27 @@ export function BirthdayField({ initialValue, onChanged }: BirthdayFieldProps) {
 
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
+  tappable: {
+    minHeight: 56,
+    marginTop: 6,
+    borderWidth: 1,
+    borderColor: LIGHT_GREY,
+    borderRadius: FIELD_RADIUS,
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+    justifyContent: 'center',
+  },
+  tappableError: { borderColor: ERROR },
+  floatingLabel: {
+    position: 'absolute',
+    top: -10,
+    left: 12,
+    paddingHorizontal: 4,
+    backgroundColor: WHITE,
+    fontSize: 12,
+  },
+  value: { ...poppins('400', 15, BLACK) },
+  hint: { ...poppins('400', 15, DARK_GREY) },
   message: { ...poppins('400', 12, ERROR), marginTop: 4, marginLeft: 12 },
   scrim: {
     flex: 1,

@@ -348,7 +348,7 @@ describe('personal page', () => {
     ]);
     expect(lastBirthday(today)).toEqual(last);
     // A dismissed calendar keeps the day chosen before, in the en_US short form.
-    expect(screen.getByDisplayValue('3/5/2007')).toBeTruthy();
+    expect(screen.getByText('3/5/2007')).toBeTruthy();
   });
 });
 

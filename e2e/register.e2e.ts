@@ -132,6 +132,7 @@ test('a new rider registers, confirms the code and waits for review', async ({
   await wizard.getByRole('button', { name: 'Relation' }).click();
   await page.getByRole('menuitem', { name: 'Parent' }).click();
   await wizard.getByLabel('Mobile Number').fill('9171112222');
+  await expect(page.getByRole('menu')).toHaveCount(0);
   await saveScreenshot(page, 'journey-register-emergency');
   await next(wizard);
 
@@ -139,6 +140,9 @@ test('a new rider registers, confirms the code and waits for review', async ({
   await next(wizard, 'SUBMIT REGISTRATION FORM');
   await expect(page.getByText('Please select image first.')).toBeVisible();
   await choosePicture(wizard, 'profile-picture-button', pictures.profile);
+  // The page sits where it should after all the moves (focus must not have scrolled it aside).
+  const circle = await wizard.getByTestId('profile-picture-button').boundingBox();
+  expect(Math.abs((circle?.x ?? 0) + (circle?.width ?? 0) / 2 - 412 / 2)).toBeLessThan(2);
   await saveScreenshot(page, 'journey-register-profile');
   await next(wizard, 'SUBMIT REGISTRATION FORM');
 

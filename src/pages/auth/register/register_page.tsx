@@ -142,9 +142,10 @@ export function RegisterPage() {
   // One form per page, kept for the wizard's life; each page registers its fields when built.
   const [forms] = useState(() => Array.from({ length: PAGE_COUNT }, () => new PageForm()));
   const [page, setPage] = useState(1);
-  // Pages that are built: the current one, and the one being left while a move runs.
-  const [built, setBuilt] = useState<readonly number[]>([1]);
-  const [offset] = useState(() => new Animated.Value(0));
+  // The page shown, and the one being left while a move runs (only these two are built, so a
+  // page left behind is built again when the rider comes back to it).
+  const [move, setMove] = useState<{ from: number | null; to: number }>({ from: null, to: 1 });
+  const [progress] = useState(() => new Animated.Value(1));
   const pageRef = useRef(1);
 
   const moveTo = (target: number) => {
@@ -152,15 +153,26 @@ export function RegisterPage() {
     const from = pageRef.current;
     pageRef.current = target;
     setPage(target);
-    setBuilt([from, target]);
-    Animated.timing(offset, {
-      toValue: -(target - 1),
+    setMove({ from, to: target });
+    progress.setValue(0);
+    Animated.timing(progress, {
+      toValue: 1,
       duration: PAGE_MOVE_MS,
       easing: PAGE_EASING,
       useNativeDriver: false,
     }).start(({ finished }) => {
       // A move overtaken by the next one leaves the building to that one.
-      if (finished && pageRef.current === target) setBuilt([target]);
+      if (finished && pageRef.current === target) setMove({ from: null, to: target });
+    });
+  };
+
+  /** Where a built page sits: the arriving one slides in as the leaving one slides out. */
+  const pageOffset = (number: number) => {
+    if (move.from == null) return 0;
+    const side = move.to > move.from ? width : -width;
+    return progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: number === move.to ? [side, 0] : [0, -side],
     });
   };
 
@@ -236,30 +248,19 @@ export function RegisterPage() {
       </View>
       <PageIndicator page={page} />
       <View style={styles.pager}>
-        <Animated.View
-          style={[
-            styles.strip,
-            {
-              width: width * PAGE_COUNT,
-              transform: [{ translateX: Animated.multiply(offset, width) }],
-            },
-          ]}
-        >
-          {built.map((number) => {
-            const Page = PAGES[number - 1];
-            return (
-              <View key={number} style={[styles.page, { left: (number - 1) * width, width }]}>
-                <PageFormContext.Provider value={forms[number - 1]}>
-                  <Page
-                    draft={draft}
-                    keyboardVisible={keyboardVisible}
-                    vehicleTypes={vehicleTypes}
-                  />
-                </PageFormContext.Provider>
-              </View>
-            );
-          })}
-        </Animated.View>
+        {(move.from == null ? [move.to] : [move.from, move.to]).map((number) => {
+          const Page = PAGES[number - 1];
+          return (
+            <Animated.View
+              key={number}
+              style={[styles.page, { width, transform: [{ translateX: pageOffset(number) }] }]}
+            >
+              <PageFormContext.Provider value={forms[number - 1]}>
+                <Page draft={draft} keyboardVisible={keyboardVisible} vehicleTypes={vehicleTypes} />
+              </PageFormContext.Provider>
+            </Animated.View>
+          );
+        })}
       </View>
       {keyboardVisible ? null : (
         <View style={styles.buttonRow}>
@@ -285,7 +286,7 @@ const styles = StyleSheet.create({
   indicator: { flexDirection: 'row', justifyContent: 'center', marginVertical: 10, gap: 5 },
   dot: { width: DOT, height: DOT, borderRadius: DOT },
   pager: { flex: 1, overflow: 'hidden' },
-  strip: { flex: 1 },
-  page: { position: 'absolute', top: 0, bottom: 0 },
+  // When no move runs, the one page fills the pager exactly, so nothing is left to scroll to.
+  page: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   buttonRow: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 8 },
 });

@@ -1,5 +1,6 @@
 import { SEED_PHONES } from './fixture';
 import type { JsonObject } from './fixture';
+import { markedWebp, registrationBody, webpDataText } from './registration_fixture';
 import { api, startTestSandbox } from './testing';
 import type { TestSandbox } from './testing';
 
@@ -14,15 +15,12 @@ beforeAll(async () => {
 });
 afterAll(() => t.sandbox.close());
 
-const PICTURE = `data:image/webp;base64,${Buffer.from('RIFFxxxxWEBPVP8 licence').toString('base64')}`;
+const PICTURE = webpDataText(markedWebp('licence'));
 const PHONE = '16715550177';
 
 async function registered(): Promise<{ id: string; link: string; token: string }> {
   const reply = await api(url, 'POST', '/api/v1/auth/rider', {
-    body: {
-      user: { phone: PHONE, firstName: 'Nina', lastName: 'Sablan' },
-      requirements: { licenseNumber: 'L-1', licenseImage: PICTURE },
-    },
+    body: registrationBody(PHONE, { licenseImage: PICTURE }),
   });
   const payload = (reply.json as { payload: JsonObject }).payload;
   const link = (payload.requirements as JsonObject).licenseImage as string;

@@ -1,6 +1,7 @@
 import { SEED_PHONES } from './fixture';
 import type { JsonObject } from './fixture';
 import { decodeWebpDataText } from './registration';
+import { LOSSLESS_WEBP, markedWebp, registrationBody, webpDataText } from './registration_fixture';
 import { api, startTestSandbox } from './testing';
 import type { TestSandbox } from './testing';
 
@@ -25,58 +26,9 @@ const LOGIN = '/api/v1/auth/rider/login';
 const VERIFY = '/api/v1/auth/rider/verify';
 const PROFILE = '/api/v1/auth/rider/profile';
 
-// Two whole one-pixel WebP files: lossless and lossy.
-const LOSSLESS = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64');
 const LOSSY = Buffer.from('UklGRiIAAABXRUJQVlA4IBYAAAAwAQCdASoBAAEADsD+JaQAA3AAAAAA', 'base64');
-
-const dataText = (bytes: Buffer) => `data:image/webp;base64,${bytes.toString('base64')}`;
-
-/** A WebP file grown by a trailing chunk of `padding` bytes, its RIFF size kept right. */
-function paddedWebp(padding: number): Buffer {
-  const header = Buffer.alloc(8);
-  header.write('XTRA', 0, 'latin1');
-  header.writeUInt32LE(padding, 4);
-  const file = Buffer.concat([LOSSLESS, header, Buffer.alloc(padding, 7)]);
-  file.writeUInt32LE(file.length - 8, 4);
-  return file;
-}
-
-const PICTURE = dataText(LOSSLESS);
-
-function account(phone: string): Record<string, JsonObject> {
-  return {
-    user: {
-      phone,
-      email: 'nina@example.com',
-      firstName: 'Nina',
-      middleName: 'Cruz',
-      lastName: 'Sablan',
-      birthday: '1999-01-02',
-      profileImage: dataText(LOSSY),
-    },
-    vehicle: {
-      vehicleType: 'Motorcycle',
-      vehicleModel: 'Yamaha Mio',
-      vehicleRegNumber: 'GU-1',
-      vehiclePlate: 'MC 1',
-      vehicleImage: PICTURE,
-    },
-    requirements: {
-      licenseNumber: 'DL-1',
-      licenseImage: PICTURE,
-      policeClearanceImage: PICTURE,
-      trafficClearanceImage: PICTURE,
-      vehicleRegistrationImage: PICTURE,
-    },
-    bankDetails: {
-      accountName: 'Nina Sablan',
-      accountType: 'Savings',
-      bankName: 'Bank of Guam',
-      accountNumber: '0012345',
-    },
-    emergencyContact: { firstName: 'Ed', lastName: 'Sablan', phone: null, relation: 'Parent' },
-  };
-}
+const PICTURE = webpDataText(LOSSLESS_WEBP);
+const account = (phone: string) => registrationBody(phone, { profileImage: webpDataText(LOSSY) });
 
 function withField(section: string, key: string, value: unknown): Record<string, JsonObject> {
   const body = account('16715550142');
@@ -85,7 +37,7 @@ function withField(section: string, key: string, value: unknown): Record<string,
 }
 
 describe('decodeWebpDataText', () => {
-  const truncated = LOSSLESS.subarray(0, LOSSLESS.length - 2);
+  const truncated = LOSSLESS_WEBP.subarray(0, LOSSLESS_WEBP.length - 2);
   const png = Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==',
     'base64',
@@ -93,13 +45,13 @@ describe('decodeWebpDataText', () => {
   const notVp8 = Buffer.from(LOSSY);
   notVp8[23] = 0;
   it.each([
-    ['a lossless picture', dataText(LOSSLESS), { width: 1, height: 1 }],
-    ['a lossy picture', dataText(LOSSY), { width: 1, height: 1 }],
-    ['a picture with a chunk after it', dataText(paddedWebp(100)), { width: 1, height: 1 }],
-    ['a PNG named WebP', dataText(png), null],
+    ['a lossless picture', webpDataText(LOSSLESS_WEBP), { width: 1, height: 1 }],
+    ['a lossy picture', webpDataText(LOSSY), { width: 1, height: 1 }],
+    ['a picture with a chunk after it', webpDataText(markedWebp('', 100)), { width: 1, height: 1 }],
+    ['a PNG named WebP', webpDataText(png), null],
     ['a PNG data text', `data:image/png;base64,${png.toString('base64')}`, null],
-    ['a file cut short', dataText(truncated), null],
-    ['a lossy chunk without its start code', dataText(notVp8), null],
+    ['a file cut short', webpDataText(truncated), null],
+    ['a lossy chunk without its start code', webpDataText(notVp8), null],
     ['text that is not base64', 'data:image/webp;base64,UklGR*hoAAAB', null],
     ['the bare prefix', 'data:image/webp;base64,', null],
     ['a path', 'riders/a.webp', null],
@@ -112,7 +64,7 @@ describe('decodeWebpDataText', () => {
 describe('registration', () => {
   it('keeps an accepted rider pending: the code confirms the number, sign-in waits for approval', async () => {
     const body = account('16715550142');
-    body.user.profileImage = dataText(paddedWebp(30_000));
+    body.user.profileImage = webpDataText(markedWebp('', 30_000));
     const reply = await api(url, 'POST', REGISTER, { body });
     expect(reply.status).toBe(200);
     const payload = (reply.json as { payload: JsonObject }).payload;

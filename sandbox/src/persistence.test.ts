@@ -8,6 +8,7 @@ import path from 'node:path';
 import { SandboxAdmin } from './admin_client';
 import { SEED_PHONES } from './fixture';
 import type { JsonObject } from './fixture';
+import { markedWebp, registrationBody, webpDataText } from './registration_fixture';
 import { startSandbox } from './server';
 import type { SandboxHandle } from './server';
 
@@ -67,12 +68,9 @@ describe('a restart with the database file', () => {
 
   it('keeps a registration with its pictures', async () => {
     const first = await start();
-    const picture = `data:image/webp;base64,${Buffer.from('RIFFxxxxWEBPVP8 kept').toString('base64')}`;
+    const picture = webpDataText(markedWebp('kept'));
     const registered = await api(first.sandbox.url, 'POST', '/api/v1/auth/rider', {
-      body: {
-        user: { phone: '16715550188', firstName: 'Ana', lastName: 'Cruz' },
-        requirements: { licenseImage: picture },
-      },
+      body: registrationBody('16715550188', { licenseImage: picture }),
     });
     const id = (registered.json as { payload: JsonObject }).payload._id as string;
     const second = await restart(first.sandbox);

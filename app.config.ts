@@ -123,6 +123,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['react-native-maps', { androidGoogleMapsApiKey: mapsKeyFrom(envText) }],
       // Queries for the hand-off apps, the location service, no plain HTTP.
       './plugins/android_manifest.ts',
+      // The entry flow's slide: linear over 300 ms on Android as well.
+      './plugins/android_slide.ts',
     ],
     extra: { envText: packagedLines(envText) },
   };

@@ -37,7 +37,10 @@ import { debugLog } from '@/utils/log';
 import { GestureRoot } from '@/widgets/gesture_root';
 
 export const APP_TITLE = 'Velmora Driver';
-/** Entry-flow screens pushed on top slide in from the right over this long. */
+/**
+ * Entry-flow screens pushed on top slide in from the right over this long, linearly. The native
+ * stack honours it on iOS; the Android build gets the same from `plugins/android_slide.ts`.
+ */
 export const ENTRY_SLIDE_MS = 300;
 export { FONT_WAIT_MS };
 

@@ -4,12 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 // The Android manifest the build starts from: prebuild runs offline into a copy of the project
 // (its android/ directory is generated, never committed, and a developer's own stays untouched)
 // and the test reads what it wrote. Library manifests join it only at the Gradle merge, so the
 // permissions they declare are read from node_modules and count unless the app removes them.
+// The same goes for animation resources: the app's own replace the navigation library's.
 
 const root = path.resolve(__dirname, '..');
 const MAPS_KEY = 'manifest-test-maps-key';
@@ -91,6 +92,55 @@ function libraryPermissions(): Map<string, string[]> {
     }
   }
   return found;
+}
+
+const screensRes = path.join(
+  path.dirname(require.resolve('react-native-screens/package.json', { paths: [root] })),
+  'android/src/main/res',
+);
+
+/** The animation resources react-native-screens plays for `slide_from_right`, push and pop. */
+function slideFromRightNames(): string[] {
+  const source = fs.readFileSync(
+    path.join(screensRes, '../java/com/swmansion/rnscreens/utils/FragmentTransactionKt.kt'),
+    'utf8',
+  );
+  const calls = [
+    ...source.matchAll(
+      /StackAnimation\.SLIDE_FROM_RIGHT\s*->\s*this\.setCustomAnimations\(([^)]*)\)/g,
+    ),
+  ];
+  // One for the push, one for the pop: anything else means the library's code has moved on.
+  expect(calls).toHaveLength(2);
+  return [...new Set(calls.flatMap((c) => [...c[1].matchAll(/R\.anim\.(\w+)/g)].map((m) => m[1])))];
+}
+
+/** The library's animation files, as `folder/name` (`anim/…`, `anim-v33/…`) with their path. */
+function libraryAnimations(): { folder: string; name: string; file: string }[] {
+  return fs.readdirSync(screensRes).flatMap((sourceSet) =>
+    fs
+      .readdirSync(path.join(screensRes, sourceSet))
+      .filter((folder) => folder === 'anim' || folder.startsWith('anim-'))
+      .flatMap((folder) =>
+        fs
+          .readdirSync(path.join(screensRes, sourceSet, folder))
+          .filter((file) => file.endsWith('.xml'))
+          .map((file) => ({
+            folder,
+            name: path.basename(file, '.xml'),
+            file: path.join(screensRes, sourceSet, folder, file),
+          })),
+      ),
+  );
+}
+
+async function animationRoot(file: string): Promise<[string, Record<string, string>]> {
+  const xml = (await XML.readXMLAsync({ path: file })) as Record<
+    string,
+    { $?: Record<string, string> }
+  >;
+  const [tag] = Object.keys(xml);
+  return [tag, xml[tag].$ ?? {}];
 }
 
 function elements(parent: unknown, tag: string): Element[] {
@@ -190,5 +240,37 @@ describe('generated Android manifest', () => {
     expect(adaptive).toContain('<monochrome');
     const colours = fs.readFileSync(path.join(res, 'values/colors.xml'), 'utf8');
     expect(colours).toMatch(/name="iconBackground">#E9993D</i);
+  });
+
+  it('slides the native stack from the right linearly over 300 ms, in every variant the library has', async () => {
+    const names = slideFromRightNames();
+    const library = libraryAnimations();
+    const slides = library.filter((a) => names.includes(a.name));
+    // Every resource the animation names is found among the library's files.
+    expect([...new Set(slides.map((a) => a.name))].sort()).toEqual([...names].sort());
+    const res = path.join(dir, 'android/app/src/main/res');
+    const own = (a: { folder: string; name: string }) => path.join(res, a.folder, `${a.name}.xml`);
+    const label = (a: { folder: string; name: string }) => `${a.folder}/${a.name}`;
+    expect(slides.filter((a) => !fs.existsSync(own(a))).map(label)).toEqual([]);
+    for (const slide of slides) {
+      const [libraryTag, libraryAttrs] = await animationRoot(slide.file);
+      const [tag, attrs] = await animationRoot(own(slide));
+      expect(tag).toBe(libraryTag);
+      const directions = (a: Record<string, string>) =>
+        Object.fromEntries(
+          Object.entries(a).filter(([key]) => /^android:(from|to)[XY]Delta$/.test(key)),
+        );
+      expect({ resource: label(slide), ...directions(attrs) }).toEqual({
+        resource: label(slide),
+        ...directions(libraryAttrs),
+      });
+      expect(attrs).toMatchObject({
+        'android:duration': '300',
+        'android:interpolator': '@android:anim/linear_interpolator',
+      });
+    }
+    // The library's other animations stay its own.
+    const others = library.filter((a) => !names.includes(a.name));
+    expect(others.filter((a) => fs.existsSync(own(a))).map(label)).toEqual([]);
   });
 });

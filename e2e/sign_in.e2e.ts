@@ -72,6 +72,7 @@ for (const rider of [
       .poll(async () => (await sandbox.admin.sockets()).map((s) => s.phone), { timeout: 15_000 })
       .toContain(rider.phone);
     expect((await storedKeys(page)).sort()).toEqual(['velmora.token', 'velmora.userid']);
+    await expect(page.getByRole('switch')).toBeVisible();
     await saveScreenshot(page, `journey-signed-in-${rider.name.toLowerCase()}`);
   });
 }

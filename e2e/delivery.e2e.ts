@@ -1,45 +1,20 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 import { saveScreenshot } from './support/artifacts';
 import type { E2eSandbox } from './support/sandbox';
 import { SEED_PHONES, sandboxTest as test } from './support/sandbox';
-import { waitUntilSettled } from './support/shell_journey';
+import { openSignedIn, waitUntilSettled } from './support/shell_journey';
 
 // The road of one booking in the browser against the sandbox: pushed, accepted, carried through
 // its steps while the position streams, rated; and a second booking cancelled with a reason.
 
 const RIDER_PHONE = SEED_PHONES.guam;
-/** Near the sandbox's bookings in Guam. */
-const START = { latitude: 13.4443, longitude: 144.7937 };
 
 let sandbox: E2eSandbox;
 
 /** Each pushed booking gets its own distance, which picks its card out of the strip. */
 const DISTANCES = { last: 7.07, next: () => (DISTANCES.last += 1.11) };
-
-/** A browser with the rider signed in and online, at the start position, on the home screen. */
-async function openSignedIn(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 412, height: 915 },
-    permissions: ['geolocation'],
-    geolocation: START,
-  });
-  const { token, userid } = await sandbox.admin.signIn(RIDER_PHONE);
-  await sandbox.admin.setOnline(RIDER_PHONE, true);
-  await context.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('velmora.token', t);
-      localStorage.setItem('velmora.userid', u);
-    },
-    [token, userid] as const,
-  );
-  const page = await context.newPage();
-  await page.goto(sandbox.url);
-  await expect(page.getByTestId('menu-button')).toBeVisible();
-  return { context, page };
-}
 
 /** Pushes one booking to the rider and accepts it from the home screen; returns its `_id`. */
 async function pushAndAccept(page: Page, distance: number): Promise<string> {
@@ -100,7 +75,7 @@ test.beforeEach(({ sandbox: fresh }) => {
 });
 
 test('a booking is carried from acceptance to the rating of the customer', async ({ browser }) => {
-  const { context, page } = await openSignedIn(browser);
+  const { context, page } = await openSignedIn(browser, sandbox);
   try {
     const id = await pushAndAccept(page, DISTANCES.next());
 
@@ -155,7 +130,7 @@ test('a booking is carried from acceptance to the rating of the customer', async
 test('a booking is cancelled with a reason and ends on its cancelled summary', async ({
   browser,
 }) => {
-  const { context, page } = await openSignedIn(browser);
+  const { context, page } = await openSignedIn(browser, sandbox);
   try {
     const id = await pushAndAccept(page, DISTANCES.next());
     await openPanel(page);

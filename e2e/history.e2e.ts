@@ -1,10 +1,10 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 import { saveScreenshot } from './support/artifacts';
 import type { E2eSandbox } from './support/sandbox';
 import { SEED_PHONES, sandboxTest as test } from './support/sandbox';
-import { openSideNavigation, RIDER_POSITION } from './support/shell_journey';
+import { openSideNavigation, openSignedIn } from './support/shell_journey';
 
 // Looking back in the browser against the sandbox's seed: the booking history under its four
 // tabs, a running booking's way back into the delivery, the profile, ratings and earnings.
@@ -14,31 +14,6 @@ let sandbox: E2eSandbox;
 test.beforeEach(({ sandbox: fresh }) => {
   sandbox = fresh;
 });
-
-/** A browser signed in as `phone`, on the home screen. */
-async function openSignedIn(
-  browser: Browser,
-  phone: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 412, height: 915 },
-    permissions: ['geolocation'],
-    geolocation: RIDER_POSITION,
-  });
-  const { token, userid } = await sandbox.admin.signIn(phone);
-  await context.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('velmora.token', t);
-      localStorage.setItem('velmora.userid', u);
-    },
-    [token, userid] as const,
-  );
-  const page = await context.newPage();
-  await page.goto(sandbox.url);
-  await expect(page.getByTestId('menu-button')).toBeVisible();
-  return { context, page };
-}
 
 async function openArea(page: Page, entry: string): Promise<void> {
   await openSideNavigation(page);
@@ -52,7 +27,10 @@ function tiles(page: Page) {
 test('the four tabs list the rider’s bookings by status, and a running one leads back into its delivery', async ({
   browser,
 }) => {
-  const { context, page } = await openSignedIn(browser, SEED_PHONES.philippines);
+  const { context, page } = await openSignedIn(browser, sandbox, {
+    phone: SEED_PHONES.philippines,
+    online: false,
+  });
   try {
     await openArea(page, 'My Bookings');
     await expect(page.getByRole('heading', { name: 'Booking History' })).toBeVisible();
@@ -107,7 +85,10 @@ test('the four tabs list the rider’s bookings by status, and a running one lea
 test('the profile and the ratings show the seeded rider’s account and reviews', async ({
   browser,
 }) => {
-  const { context, page } = await openSignedIn(browser, SEED_PHONES.philippines);
+  const { context, page } = await openSignedIn(browser, sandbox, {
+    phone: SEED_PHONES.philippines,
+    online: false,
+  });
   try {
     await openArea(page, 'Account');
     await expect(page.getByRole('heading', { name: "DRIVER'S PROFILE" })).toBeVisible();
@@ -134,7 +115,10 @@ test('the profile and the ratings show the seeded rider’s account and reviews'
 test('the earnings show the balance, a week of cash-in as bars and the wallet entries in their colours', async ({
   browser,
 }) => {
-  const { context, page } = await openSignedIn(browser, SEED_PHONES.philippines);
+  const { context, page } = await openSignedIn(browser, sandbox, {
+    phone: SEED_PHONES.philippines,
+    online: false,
+  });
   try {
     await openArea(page, 'Earnings');
     await expect(page.getByTestId('balance')).toHaveText('312.75 USD');
@@ -153,7 +137,10 @@ test('the earnings show the balance, a week of cash-in as bars and the wallet en
 });
 
 test('a rider with nothing to look back at reads it in words', async ({ browser }) => {
-  const { context, page } = await openSignedIn(browser, SEED_PHONES.guamSecond);
+  const { context, page } = await openSignedIn(browser, sandbox, {
+    phone: SEED_PHONES.guamSecond,
+    online: false,
+  });
   try {
     await openArea(page, 'My Bookings');
     await expect(page.getByText('No bookings here yet.')).toBeVisible();
@@ -178,7 +165,10 @@ test('a rider with nothing to look back at reads it in words', async ({ browser 
 test('the back gesture on each looking-back screen leads to a home screen that is the only one', async ({
   browser,
 }) => {
-  const { context, page } = await openSignedIn(browser, SEED_PHONES.philippines);
+  const { context, page } = await openSignedIn(browser, sandbox, {
+    phone: SEED_PHONES.philippines,
+    online: false,
+  });
   try {
     const areas: [string, () => ReturnType<Page['getByTestId']>][] = [
       ['My Bookings', () => page.getByRole('heading', { name: 'Booking History' })],

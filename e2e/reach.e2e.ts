@@ -1,10 +1,10 @@
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 import { saveScreenshot } from './support/artifacts';
 import type { E2eSandbox } from './support/sandbox';
 import { SEED_PHONES, sandboxTest as test } from './support/sandbox';
-import { waitUntilSettled } from './support/shell_journey';
+import { openSignedIn, waitUntilSettled } from './support/shell_journey';
 
 // What a rider with one thumb needs in reach, measured from the browser's layout at 412 × 915:
 // Accept on every card and the status button on the open panel, whatever the number of stops
@@ -12,7 +12,6 @@ import { waitUntilSettled } from './support/shell_journey';
 // the ongoing map as soon as it is known.
 
 const RIDER_PHONE = SEED_PHONES.guam;
-const START = { latitude: 13.4443, longitude: 144.7937 };
 const VIEWPORT = { width: 412, height: 915 };
 /** The largest font scale a rider can choose in the system settings. */
 const LARGEST_FONT_SCALE = 1.3;
@@ -48,28 +47,6 @@ function bookingWith(dropOffs: number, distance: number) {
       status: 'pending',
     })),
   };
-}
-
-async function openSignedIn(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: VIEWPORT,
-    permissions: ['geolocation'],
-    geolocation: START,
-  });
-  const { token, userid } = await sandbox.admin.signIn(RIDER_PHONE);
-  await sandbox.admin.setOnline(RIDER_PHONE, true);
-  await context.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('velmora.token', t);
-      localStorage.setItem('velmora.userid', u);
-    },
-    [token, userid] as const,
-  );
-  const page = await context.newPage();
-  await page.goto(sandbox.url);
-  await expect(page.getByTestId('menu-button')).toBeVisible();
-  return { context, page };
 }
 
 /**
@@ -120,7 +97,7 @@ for (const stops of [1, 4]) {
   test(`a card with ${stops} stop(s) and long addresses keeps Accept inside it`, async ({
     browser,
   }) => {
-    const { context, page } = await openSignedIn(browser);
+    const { context, page } = await openSignedIn(browser, sandbox);
     try {
       const distance = 3.21 + stops;
       await sandbox.admin.pushBookings({
@@ -143,7 +120,7 @@ for (const stops of [1, 4]) {
 }
 
 test('the open panel keeps the status button on screen through the steps', async ({ browser }) => {
-  const { context, page } = await openSignedIn(browser);
+  const { context, page } = await openSignedIn(browser, sandbox);
   try {
     const distance = 9.87;
     await sandbox.admin.pushBookings({
@@ -216,7 +193,7 @@ async function expectTouchTarget(element: Locator): Promise<void> {
 test("icon buttons are 48 × 48; the browser's back closes what is open and stays in the page", async ({
   browser,
 }) => {
-  const { page } = await openSignedIn(browser);
+  const { page } = await openSignedIn(browser, sandbox);
   try {
     const url = page.url();
     const menu = page.getByRole('button', { name: 'Open navigation menu' });
@@ -263,7 +240,7 @@ test("icon buttons are 48 × 48; the browser's back closes what is open and stay
 });
 
 test('a mouse drag moves the strip by whole cards and presses nothing', async ({ browser }) => {
-  const { page } = await openSignedIn(browser);
+  const { page } = await openSignedIn(browser, sandbox);
   try {
     for (const distance of [6.51, 6.52]) {
       await sandbox.admin.pushBookings({

@@ -1,46 +1,21 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 import { saveScreenshot } from './support/artifacts';
 import type { E2eSandbox } from './support/sandbox';
 import { SEED_PHONES, sandboxTest as test } from './support/sandbox';
+import { openSignedIn } from './support/shell_journey';
 
 // A rider's shift when things go wrong: a reload in the middle of a delivery, a server that
 // restarts, a session the server no longer knows.
 
 const RIDER_PHONE = SEED_PHONES.guam;
-const START = { latitude: 13.4443, longitude: 144.7937 };
 
 let sandbox: E2eSandbox;
 
 test.beforeEach(({ sandbox: fresh }) => {
   sandbox = fresh;
 });
-
-async function openSignedIn(
-  browser: Browser,
-  phone: string = RIDER_PHONE,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 412, height: 915 },
-    permissions: ['geolocation'],
-    geolocation: START,
-  });
-  const { token, userid } = await sandbox.admin.signIn(phone);
-  await sandbox.admin.setOnline(phone, true);
-  await context.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('velmora.token', t);
-      localStorage.setItem('velmora.userid', u);
-    },
-    [token, userid] as const,
-  );
-  const page = await context.newPage();
-  await page.goto(sandbox.url);
-  await expect(page.getByTestId('menu-button')).toBeVisible();
-  return { context, page };
-}
 
 async function pushAndAccept(page: Page): Promise<string> {
   const [id] = await sandbox.admin.pushBookings({
@@ -78,7 +53,7 @@ async function eventsNamed(name: string): Promise<unknown[]> {
 test('a reload while picked up brings the rider back to the delivery, which goes on to the rating', async ({
   browser,
 }) => {
-  const { context, page } = await openSignedIn(browser);
+  const { context, page } = await openSignedIn(browser, sandbox);
   try {
     const id = await pushAndAccept(page);
     await step(page, 'Pick up Passenger', 'PICKED UP');
@@ -115,7 +90,9 @@ test('a reload while picked up brings the rider back to the delivery, which goes
 test('a rider who signs in with a delivery under way is offered it on the home screen', async ({
   browser,
 }) => {
-  const { context, page } = await openSignedIn(browser, SEED_PHONES.philippines as string);
+  const { context, page } = await openSignedIn(browser, sandbox, {
+    phone: SEED_PHONES.philippines,
+  });
   try {
     await page.getByRole('button', { name: 'Open the delivery in progress' }).click();
     await expect(page.getByText('Booking Ongoing', { exact: true })).toBeVisible();
@@ -128,7 +105,7 @@ test('a rider who signs in with a delivery under way is offered it on the home s
 test('a server restart mid-delivery shows the bar, reconnects by itself, and the next step arrives once', async ({
   browser,
 }) => {
-  const { context, page } = await openSignedIn(browser);
+  const { context, page } = await openSignedIn(browser, sandbox);
   try {
     await pushAndAccept(page);
     await sandbox.admin.restart(6000);
@@ -155,7 +132,7 @@ test('a server restart mid-delivery shows the bar, reconnects by itself, and the
 test('after the server forgot the session, its notice leads to the sign-in screen', async ({
   browser,
 }) => {
-  const { context, page } = await openSignedIn(browser);
+  const { context, page } = await openSignedIn(browser, sandbox);
   try {
     await sandbox.admin.forgetTokens();
     const bar = page.getByTestId('connection-bar');

@@ -1,8 +1,9 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 // Steps shared by the sign-in journeys, written the way a rider moves through the screens.
 
+import type { E2eSandbox } from './sandbox';
 import { SEED_PHONES } from './sandbox';
 
 /** The seed riders and what a rider types into the number field for each. */
@@ -62,4 +63,35 @@ export async function waitUntilSettled(locator: Locator): Promise<void> {
       return settled;
     })
     .toBe(true);
+}
+
+/**
+ * A new phone-sized browser signed in as `phone` (by storing the token the sandbox issued, as a
+ * finished sign-in would), at the rider's position, on the home screen. `online` also switches
+ * the rider's availability on first.
+ */
+export async function openSignedIn(
+  browser: Browser,
+  sandbox: E2eSandbox,
+  { phone = SEED_PHONES.guam, online = true }: { phone?: string; online?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 412, height: 915 },
+    permissions: ['geolocation'],
+    geolocation: RIDER_POSITION,
+  });
+  const { token, userid } = await sandbox.admin.signIn(phone);
+  if (online) await sandbox.admin.setOnline(phone, true);
+  await context.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('velmora.token', t);
+      localStorage.setItem('velmora.userid', u);
+    },
+    [token, userid] as const,
+  );
+  const page = await context.newPage();
+  await page.goto(sandbox.url);
+  await expect(page.getByTestId('menu-button')).toBeVisible();
+  return { context, page };
 }

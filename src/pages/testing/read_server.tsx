@@ -23,6 +23,8 @@ import { setLogSink } from '@/utils/log';
 import type { BackListener } from '@/widgets/testing/back_press';
 import { backPress } from '@/widgets/testing/back_press';
 
+import { jsonResponse } from './json_response';
+
 // The rider's server as the read-only screens meet it: each request path (with its query) gets
 // a canned reply, a failure without answer, or is held until the test lets it go.
 
@@ -32,22 +34,6 @@ export interface CannedReply {
 }
 
 export type Answer = CannedReply | 'fail';
-
-function response({ status, body }: CannedReply): Response {
-  const text = JSON.stringify(body);
-  const bytes = new TextEncoder().encode(text);
-  return {
-    status,
-    ok: status >= 200 && status < 300,
-    headers: {
-      get: (name: string) =>
-        name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null,
-    },
-    text: () => Promise.resolve(text),
-    arrayBuffer: () =>
-      Promise.resolve(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)),
-  } as unknown as Response;
-}
 
 export const ok = (payload: unknown): CannedReply => ({ status: 200, body: { payload } });
 
@@ -92,7 +78,7 @@ export class ReadServer {
     const answer = this.answers.get(key) ?? { status: 404, body: { error: { msg: 'Not found' } } };
     // Not a network-level failure, so the transport gives up at once instead of retrying.
     if (answer === 'fail') throw new Error('connection refused by the test');
-    return response(answer);
+    return jsonResponse(answer.status, answer.body);
   };
 }
 

@@ -20,6 +20,7 @@ import { defaultTheme } from '@/theme/theme';
 import { clearMessages, messenger } from '@/ui/messenger';
 import { setLogSink } from '@/utils/log';
 import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';
+import { jsonResponse } from '@/pages/testing/json_response';
 
 // What the delivery screen tests share: fake device services with a signed-in socket, a fake
 // HTTP answering the booking and directions requests, a recording navigator, and a stack with
@@ -114,7 +115,8 @@ export class FakeHttp {
   fetch = (url: string, init?: RequestInit): Promise<Response> => {
     const body = typeof init?.body === 'string' ? init.body : null;
     this.requests.push({ url, method: init?.method ?? 'GET', body });
-    return Promise.resolve(fakeResponse(this.reply(url)));
+    const reply = this.reply(url);
+    return Promise.resolve(jsonResponse(reply.status, reply.body));
   };
 
   private reply(url: string): FakeReply {
@@ -136,24 +138,6 @@ export class FakeHttp {
       .filter((r) => r.url.includes('/review') && r.body != null)
       .map((r) => JSON.parse(r.body!) as unknown);
   }
-}
-
-function fakeResponse({ status, body }: FakeReply): Response {
-  const text = JSON.stringify(body);
-  const bytes = new TextEncoder().encode(text);
-  const response = {
-    status,
-    ok: status >= 200 && status < 300,
-    headers: {
-      get: (name: string) =>
-        name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null,
-    },
-    text: () => Promise.resolve(text),
-    json: () => Promise.resolve(JSON.parse(text) as unknown),
-    arrayBuffer: () =>
-      Promise.resolve(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)),
-  };
-  return response as unknown as Response;
 }
 
 export interface NavigationMove {

@@ -24,31 +24,10 @@ import { clearMessages, messenger } from '@/ui/messenger';
 import { setLogSink } from '@/utils/log';
 import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';
 import { resetMapSessionForTests } from '@/widgets/map_controller';
+import { jsonResponse } from '@/pages/testing/json_response';
 
 // The rider's server as the home screen meets it: the profile with the availability, the toggle
 // (answered at once or held until the test lets it go), and the socket played by the test.
-
-interface Reply {
-  status: number;
-  body: unknown;
-}
-
-function response({ status, body }: Reply): Response {
-  const text = JSON.stringify(body);
-  const bytes = new TextEncoder().encode(text);
-  return {
-    status,
-    ok: status >= 200 && status < 300,
-    headers: {
-      get: (name: string) =>
-        name.toLowerCase() === 'content-type' ? 'application/json; charset=utf-8' : null,
-    },
-    text: () => Promise.resolve(text),
-    json: () => Promise.resolve(JSON.parse(text) as unknown),
-    arrayBuffer: () =>
-      Promise.resolve(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)),
-  } as unknown as Response;
-}
 
 export class RiderServer {
   available = false;
@@ -67,20 +46,20 @@ export class RiderServer {
     this.paths.push(path);
     if (path.endsWith('/toggle-status')) {
       if (this.holdToggle) await new Promise<void>((resolve) => this.held.push(resolve));
-      if (this.toggle === 'fail') return response({ status: 500, body: { msg: 'Server down' } });
+      if (this.toggle === 'fail') return jsonResponse(500, { msg: 'Server down' });
       if (this.toggle === 'flip') this.available = !this.available;
-      return response({ status: 200, body: { payload: this.account() } });
+      return jsonResponse(200, { payload: this.account() });
     }
     if (path.endsWith('/profile')) {
       if (this.profileStatus !== 200) {
-        return response({ status: this.profileStatus, body: { error: { msg: 'Refused' } } });
+        return jsonResponse(this.profileStatus, { error: { msg: 'Refused' } });
       }
-      return response({ status: 200, body: { payload: this.account() } });
+      return jsonResponse(200, { payload: this.account() });
     }
     if (path.endsWith('/deliveries') && new URL(url).searchParams.get('status') === 'ongoing') {
-      return response({ status: 200, body: { payload: this.ongoing } });
+      return jsonResponse(200, { payload: this.ongoing });
     }
-    return response({ status: 404, body: {} });
+    return jsonResponse(404, {});
   };
 
   releaseToggle(): void {

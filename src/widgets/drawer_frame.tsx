@@ -16,6 +16,9 @@ export type { DrawerControls } from './drawer_context';
 export type DrawerFrameHandle = Pick<DrawerControls, 'open' | 'close'>;
 
 const DRAWER_WIDTH = '78%';
+// One element for the frame's whole life: a redraw of the screen inside leaves the panel as it is.
+const SIDE_NAV = <SideNav />;
+const renderSideNav = () => SIDE_NAV;
 
 /** Wraps a main-area screen with the side navigation as a panel from the left edge. */
 export const DrawerFrame = forwardRef<DrawerFrameHandle, { children: ReactNode }>(
@@ -45,7 +48,7 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, { children: ReactNode }
           drawerPosition="left"
           drawerType="front"
           drawerStyle={{ width: DRAWER_WIDTH }}
-          renderDrawerContent={() => <SideNav />}
+          renderDrawerContent={renderSideNav}
         >
           {children}
         </Drawer>

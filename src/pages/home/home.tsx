@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -82,8 +82,6 @@ export function HomePage() {
   const [screen] = useState(() => new HomeScreenState());
   const [marks] = useState(() => new NewOfferMarks(() => platform().haptics.newOffer()));
   useNotifier(screen);
-  // A busy feed changes many times a frame: the screen redraws once per frame.
-  const feed = useNotifierPerFrame(deliveryProvider());
   const profile = useNotifier(userDataProvider());
   const account = profile.account;
   useNotifier(routeProvider());
@@ -117,7 +115,6 @@ export function HomePage() {
   const openUnderWay = useCallback(() => screen.openDeliveryUnderWay(), [screen]);
   const retryProfile = useCallback(() => void userDataProvider().fetchUser(), []);
 
-  const bookings = feed.deliveryList.payload;
   const showSwitch = account !== null && !screen.isTogglingStatus;
   // Without a profile, a failed request offers a retry instead of a spinner that never ends.
   const showRetry = account === null && profile.problem !== null;
@@ -171,28 +168,49 @@ export function HomePage() {
         </View>
         <ConnectionBar />
         {underWay?._id != null ? <DeliveryBanner onOpen={openUnderWay} /> : null}
-        {bookings === null ? (
-          <View style={styles.loading}>
-            <ActivityIndicator testID="home-loading" color={PRIMARY} size="large" />
-          </View>
-        ) : (
-          <View style={styles.body}>
-            <MapWidget padding={bookings.length > 0 ? PADDING_WITH_CARDS : NO_CARDS_PADDING} />
-            {bookings.length > 0 && (
-              <BookingStrip
-                bookings={bookings}
-                version={feed.version}
-                onAccept={accept}
-                riderPosition={screen.riderPosition}
-                marks={marks}
-              />
-            )}
-          </View>
-        )}
+        <FeedArea onAccept={accept} riderPosition={screen.riderPosition} marks={marks} />
       </SafeAreaView>
     </DrawerFrame>
   );
 }
+
+/**
+ * The map and the open bookings: the only part of the screen a busy feed redraws, once per
+ * frame at most; the bar, the side navigation and the banner stay as they are.
+ */
+const FeedArea = memo(function FeedArea({
+  onAccept,
+  riderPosition,
+  marks,
+}: {
+  onAccept: (booking: DeliveryData) => void;
+  riderPosition: { latitude: number; longitude: number } | null;
+  marks: NewOfferMarks;
+}) {
+  const feed = useNotifierPerFrame(deliveryProvider());
+  const bookings = feed.deliveryList.payload;
+  if (bookings === null) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator testID="home-loading" color={PRIMARY} size="large" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.body}>
+      <MapWidget padding={bookings.length > 0 ? PADDING_WITH_CARDS : NO_CARDS_PADDING} />
+      {bookings.length > 0 && (
+        <BookingStrip
+          bookings={bookings}
+          version={feed.version}
+          onAccept={onAccept}
+          riderPosition={riderPosition}
+          marks={marks}
+        />
+      )}
+    </View>
+  );
+});
 
 /** "3 open bookings" over the strip. */
 export function openBookingsText(count: number): string {
@@ -225,7 +243,8 @@ function BookingStrip({
   riderPosition: { latitude: number; longitude: number } | null;
   marks: NewOfferMarks;
 }) {
-  useNotifier(marks);
+  // Every pushed booking marks itself new: in a busy feed those changes come many times a frame.
+  useNotifierPerFrame(marks);
   const { width, height } = useWindowDimensions();
   const cardWidth = width * CARD_WIDTH_SHARE;
   const slot = cardWidth + CARD_GAP;

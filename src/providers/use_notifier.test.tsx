@@ -14,22 +14,31 @@ class Counter extends ChangeNotifier {
   }
 }
 
-/** A frame clock the test steps: `frame()` runs what was requested since the last frame. */
+/**
+ * A frame clock the test steps: `frame()` runs what was requested since the last frame and is
+ * due by the clock's time, which `advance` moves on.
+ */
 function steppedClock() {
-  let queued: (() => void)[] = [];
+  let queued: { run: () => void; at: number }[] = [];
+  let time = 1000;
   return {
     clock: {
-      request(callback: () => void) {
-        queued.push(callback);
+      request(callback: () => void, notBefore = 0) {
+        const entry = { run: callback, at: notBefore };
+        queued.push(entry);
         return () => {
-          queued = queued.filter((c) => c !== callback);
+          queued = queued.filter((e) => e !== entry);
         };
       },
+      now: () => time,
     },
     frame() {
-      const due = queued;
-      queued = [];
-      due.forEach((callback) => callback());
+      const due = queued.filter((e) => e.at <= time);
+      queued = queued.filter((e) => e.at > time);
+      due.forEach((e) => e.run());
+    },
+    advance(ms: number) {
+      time += ms;
     },
     get waiting() {
       return queued.length;
@@ -75,6 +84,42 @@ describe('useNotifierPerFrame', () => {
     act(() => stepped.frame());
     expect(screen.getByText('value 101')).toBeTruthy();
     expect(draws - before).toBe(2);
+  });
+
+  it('with a gap, draws the first change on the next frame and the later ones a gap apart', () => {
+    const stepped = steppedClock();
+    setFrameClock(stepped.clock);
+    const counter = new Counter();
+    function Paced() {
+      useNotifierPerFrame(counter, 100);
+      draws += 1;
+      return <Text>{`value ${counter.value}`}</Text>;
+    }
+    render(<Paced />);
+    const before = draws;
+    act(() => counter.bump());
+    act(() => stepped.frame());
+    expect(screen.getByText('value 1')).toBeTruthy();
+
+    // Changes in the next 100 ms wait for the gap to pass, then draw together.
+    stepped.advance(16);
+    act(() => counter.bump());
+    act(() => stepped.frame());
+    stepped.advance(60);
+    act(() => counter.bump());
+    act(() => stepped.frame());
+    expect(screen.getByText('value 1')).toBeTruthy();
+    stepped.advance(24);
+    act(() => stepped.frame());
+    expect(screen.getByText('value 3')).toBeTruthy();
+    expect(draws - before).toBe(2);
+
+    // After a quiet spell the next change draws straight away.
+    stepped.advance(500);
+    act(() => counter.bump());
+    act(() => stepped.frame());
+    expect(screen.getByText('value 4')).toBeTruthy();
+    expect(draws - before).toBe(3);
   });
 
   it('cancels a waiting redraw when the screen goes away', () => {

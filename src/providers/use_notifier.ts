@@ -17,21 +17,26 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
 
 /**
  * As `useNotifier`, but the notifications of one frame make one redraw, drawn before the next
- * frame with the state as it is then. For objects that may change many times a frame (a busy
- * booking feed): every notification still reaches the object's other observers at once.
+ * frame with the state as it is then; with `minGapMs`, redraws also come at least that far
+ * apart (the first change after a quiet spell still draws on the next frame). For objects that
+ * may change many times a frame (a busy booking feed): every notification still reaches the
+ * object's other observers at once.
  */
-export function useNotifierPerFrame<T extends ChangeNotifier>(notifier: T): T {
+export function useNotifierPerFrame<T extends ChangeNotifier>(notifier: T, minGapMs = 0): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
       let pending = false;
+      let lastDrawn = Number.NEGATIVE_INFINITY;
       let cancel: () => void = () => undefined;
       const stop = notifier.subscribe(() => {
         if (pending) return;
         pending = true;
-        cancel = frameClock().request(() => {
+        const clock = frameClock();
+        cancel = clock.request(() => {
           pending = false;
+          lastDrawn = clock.now();
           onChange();
-        });
+        }, lastDrawn + minGapMs);
       });
       return () => {
         stop();
@@ -39,7 +44,7 @@ export function useNotifierPerFrame<T extends ChangeNotifier>(notifier: T): T {
         pending = false;
       };
     },
-    [notifier],
+    [notifier, minGapMs],
   );
   const version = useCallback(() => notifier.version, [notifier]);
   useSyncExternalStore(subscribe, version, version);

@@ -2,8 +2,22 @@
 // per frame. Tests swap in a clock of their own (`setFrameClock`).
 
 export interface FrameClock {
-  /** Runs `callback` before the next frame is drawn; returns the function that cancels it. */
-  request(callback: () => void): () => void;
+  /**
+   * Runs `callback` before the next frame is drawn, or before the first frame once the clock
+   * reads `notBefore` (ms); returns the function that cancels it.
+   */
+  request(callback: () => void, notBefore?: number): () => void;
+  /** The clock's time in ms, as `notBefore` counts it. */
+  now(): number;
+}
+
+/** What the display clock is built on: the browser's or the device's frame and timer calls. */
+export interface FrameHost {
+  requestFrame(callback: () => void): number;
+  cancelFrame(id: number): void;
+  now(): number;
+  setTimer(callback: () => void, ms: number): ReturnType<typeof setTimeout>;
+  clearTimer(timer: ReturnType<typeof setTimeout>): void;
 }
 
 /**
@@ -11,10 +25,7 @@ export interface FrameClock {
  * that one frame callback: the redraws they start (several state objects, several screens) are
  * then batched into one render instead of one render each.
  */
-export function batchedFrameClock(
-  requestFrame: (callback: () => void) => number,
-  cancelFrame: (id: number) => void,
-): FrameClock {
+export function batchedFrameClock(host: FrameHost): FrameClock {
   let waiting = new Set<{ run: () => void }>();
   let frame: number | null = null;
   const runFrame = () => {
@@ -32,33 +43,51 @@ export function batchedFrameClock(
     }
     if (failure !== null) throw failure.error;
   };
+  const join = (entry: { run: () => void }) => {
+    waiting.add(entry);
+    frame ??= host.requestFrame(runFrame);
+  };
   return {
-    request(callback) {
+    request(callback, notBefore) {
       const entry = { run: callback };
-      waiting.add(entry);
-      frame ??= requestFrame(runFrame);
+      const wait = notBefore === undefined ? 0 : notBefore - host.now();
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      if (wait > 0) {
+        timer = host.setTimer(() => {
+          timer = null;
+          join(entry);
+        }, wait);
+      } else {
+        join(entry);
+      }
       return () => {
+        if (timer !== null) host.clearTimer(timer);
         waiting.delete(entry);
         if (waiting.size === 0 && frame !== null) {
-          cancelFrame(frame);
+          host.cancelFrame(frame);
           frame = null;
         }
       };
     },
+    now: () => host.now(),
   };
 }
 
-const displayClock: FrameClock = batchedFrameClock(
-  (callback) => requestAnimationFrame(() => callback()),
-  (id) => cancelAnimationFrame(id),
-);
+const displayClock: FrameClock = batchedFrameClock({
+  requestFrame: (callback) => requestAnimationFrame(() => callback()),
+  cancelFrame: (id) => cancelAnimationFrame(id),
+  now: () => performance.now(),
+  setTimer: (callback, ms) => setTimeout(callback, ms),
+  clearTimer: (timer) => clearTimeout(timer),
+});
 
-/** Runs every request at once: each change redraws straight away. */
+/** Runs every request at once, whatever its `notBefore`: each change redraws straight away. */
 export const IMMEDIATE_CLOCK: FrameClock = {
   request(callback) {
     callback();
     return () => undefined;
   },
+  now: () => Date.now(),
 };
 
 let current: FrameClock = displayClock;

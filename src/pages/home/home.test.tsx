@@ -17,6 +17,7 @@ import {
 } from '@/widgets/connection_bar';
 
 import { DELIVERY_IN_PROGRESS } from './delivery_banner';
+import { NEW_OFFER_PULSE_GAP_MS } from './new_offers';
 import {
   DELIVERY_UNDER_WAY_MESSAGE,
   MISSING_POSITION_MESSAGE,
@@ -484,12 +485,27 @@ describe('HomePage new offers', () => {
     expect(screen.getByTestId('open-bookings')).toHaveTextContent('1 open booking');
   });
 
-  it('vibrates once per booking added by "order:new", not for a repeat or a whole list', async () => {
+  it('vibrates for a booking added by "order:new", not for a repeat or a whole list', async () => {
     await homeWithBookings(booking(1));
     act(() => socket.receive('order:new', { payload: booking(1) }));
     act(() => socket.receive('order:pending', { payload: [booking(2), booking(3)] }));
     expect(fakes.haptics.pulses).toEqual(['newOffer']);
     expect(within(screen.getByTestId('booking-card-0')).queryByText('New')).toBeNull();
+  });
+
+  it('vibrates once for bookings that arrive together, and again after a pause', async () => {
+    await homeWithBookings(booking(1));
+    act(() => {
+      for (let n = 2; n <= 6; n += 1) socket.receive('order:new', { payload: booking(n) });
+    });
+    expect(fakes.haptics.pulses).toHaveLength(1);
+    expect(screen.getByTestId('open-bookings')).toHaveTextContent('6 open bookings');
+    act(() => jest.advanceTimersByTime(NEW_OFFER_PULSE_GAP_MS - 100));
+    act(() => socket.receive('order:new', { payload: booking(7) }));
+    expect(fakes.haptics.pulses).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(100));
+    act(() => socket.receive('order:new', { payload: booking(8) }));
+    expect(fakes.haptics.pulses).toHaveLength(2);
   });
 
   it('shows how far the pick-up is once the position is known, and nothing before', async () => {

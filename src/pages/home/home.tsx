@@ -35,10 +35,16 @@ import { MapWidget } from '@/widgets/zelo_map';
 
 import { DeliveryBanner } from './delivery_banner';
 import { HomeScreenState } from './home_state';
-import { NewOfferMarks } from './new_offers';
+import { NewOfferMarks, spacedPulse } from './new_offers';
 import { CARD_GAP, CARD_HEIGHT, CARD_WIDTH_SHARE, OrderCard } from './order_card';
 
 const SWITCH_COLOUR = '#E9993D';
+/**
+ * A busy feed redraws the map and the strip at most this often: the cards in view stay as they
+ * are while bookings are added behind them, so ten redraws a second show every change in time
+ * and leave the frames between them free for scrolling and the map.
+ */
+export const FEED_REDRAW_GAP_MS = 100;
 /** Map padding under the card strip, so the rider's position stays above the cards. */
 export const MAP_PADDING_WITH_CARDS = 350;
 const PADDING_WITH_CARDS: MapPadding = {
@@ -80,7 +86,9 @@ export function HomePage() {
   useMainAreaBackRule('home');
   const drawer = useRef<DrawerFrameHandle>(null);
   const [screen] = useState(() => new HomeScreenState());
-  const [marks] = useState(() => new NewOfferMarks(() => platform().haptics.newOffer()));
+  const [marks] = useState(
+    () => new NewOfferMarks(spacedPulse(() => platform().haptics.newOffer())),
+  );
   useNotifier(screen);
   const profile = useNotifier(userDataProvider());
   const account = profile.account;
@@ -187,7 +195,7 @@ const FeedArea = memo(function FeedArea({
   riderPosition: { latitude: number; longitude: number } | null;
   marks: NewOfferMarks;
 }) {
-  const feed = useNotifierPerFrame(deliveryProvider());
+  const feed = useNotifierPerFrame(deliveryProvider(), FEED_REDRAW_GAP_MS);
   const bookings = feed.deliveryList.payload;
   if (bookings === null) {
     return (
@@ -244,7 +252,7 @@ function BookingStrip({
   marks: NewOfferMarks;
 }) {
   // Every pushed booking marks itself new: in a busy feed those changes come many times a frame.
-  useNotifierPerFrame(marks);
+  useNotifierPerFrame(marks, FEED_REDRAW_GAP_MS);
   const { width, height } = useWindowDimensions();
   const cardWidth = width * CARD_WIDTH_SHARE;
   const slot = cardWidth + CARD_GAP;

@@ -4,6 +4,27 @@ import { deliveryProvider } from '@/providers/delivery_provider';
 
 /** How long a new booking's card must stay on screen before it loses its "New" mark. */
 export const NEW_MARK_SEEN_MS = 4000;
+/** The shortest time between two new-booking vibrations. */
+export const NEW_OFFER_PULSE_GAP_MS = 1500;
+
+/**
+ * Wraps the new-booking vibration so that bookings arriving close together make one pulse: a
+ * burst of a hundred buzzes once, where one pulse each would run together into a long buzz
+ * (and cost the phone a haptic call per booking).
+ */
+export function spacedPulse(
+  pulse: () => void,
+  gapMs = NEW_OFFER_PULSE_GAP_MS,
+  now: () => number = () => Date.now(),
+): () => void {
+  let last = Number.NEGATIVE_INFINITY;
+  return () => {
+    const time = now();
+    if (time - last < gapMs) return;
+    last = time;
+    pulse();
+  };
+}
 
 /**
  * Which open bookings the rider has not looked at yet: each one "order:new" adds while the home

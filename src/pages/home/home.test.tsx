@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import type { JsonRecord } from '@/models/__fixtures__/bookings';
@@ -18,6 +19,7 @@ import {
 
 import { DELIVERY_IN_PROGRESS } from './delivery_banner';
 import { NEW_OFFER_PULSE_GAP_MS } from './new_offers';
+import { CARD_GAP, CARD_WIDTH_SHARE } from './order_card';
 import {
   DELIVERY_UNDER_WAY_MESSAGE,
   MISSING_POSITION_MESSAGE,
@@ -101,7 +103,7 @@ describe('HomePage body', () => {
       within(strip)
         .getAllByText(/^Pick-up \d$/)
         .map((t) => t.props.children),
-    ).toEqual(['Pick-up 1', 'Pick-up 2']);
+    ).toEqual(['Pick-up 1', 'Pick-up 2', 'Pick-up 3']);
     act(() => socket.receive('order:remove', { payload: { _id: 'booking-1' } }));
     expect(
       within(strip)
@@ -126,7 +128,7 @@ describe('HomePage body', () => {
       within(strip)
         .getAllByText(/^Pick-up/)
         .map((t) => t.props.children),
-    ).toEqual(['Pick-up 1', 'Pick-up again']);
+    ).toEqual(['Pick-up 1', 'Pick-up again', 'Pick-up 2']);
     act(() => socket.receive('order:remove', { payload: { _id: 'booking-1' } }));
     expect(
       within(strip)
@@ -453,13 +455,16 @@ describe('HomePage socket errors and back', () => {
 });
 
 describe('HomePage new offers', () => {
-  function viewable(...ids: string[]): void {
-    const list = screen.getByTestId('booking-list');
-    act(() => {
-      list.props.onViewableItemsChanged({
-        viewableItems: ids.map((id) => ({ item: { _id: id }, isViewable: true })),
-        changed: [],
-      });
+  /** The rider swipes the strip until card `index` is at rest in the middle. */
+  function swipeTo(index: number): void {
+    const width = Dimensions.get('window').width;
+    const slot = width * CARD_WIDTH_SHARE + CARD_GAP;
+    fireEvent.scroll(screen.getByTestId('booking-list'), {
+      nativeEvent: {
+        contentOffset: { x: index * slot, y: 0 },
+        contentSize: { width: 10 * slot, height: 300 },
+        layoutMeasurement: { width, height: 300 },
+      },
     });
   }
 
@@ -470,10 +475,9 @@ describe('HomePage new offers', () => {
     expect(within(card(0)).getByText('New')).toBeTruthy();
     expect(within(card(1)).getByText('New')).toBeTruthy();
 
-    // The first card is on screen, but not long enough; then it scrolls away and comes back.
-    viewable('booking-1');
+    // The first card is on screen, but not long enough; then the rider swipes to the second.
     act(() => jest.advanceTimersByTime(3000));
-    viewable('booking-2');
+    swipeTo(1);
     act(() => jest.advanceTimersByTime(3000));
     expect(within(card(0)).getByText('New')).toBeTruthy();
     expect(within(card(1)).getByText('New')).toBeTruthy();
@@ -481,8 +485,29 @@ describe('HomePage new offers', () => {
     expect(within(card(1)).queryByText('New')).toBeNull();
     expect(within(card(0)).getByText('New')).toBeTruthy();
 
+    // Back on the first card long enough, its mark goes too.
+    swipeTo(0);
+    act(() => jest.advanceTimersByTime(4000));
+    expect(within(card(0)).queryByText('New')).toBeNull();
+
     act(() => socket.receive('order:remove', { payload: { _id: 'booking-2' } }));
     expect(screen.getByTestId('open-bookings')).toHaveTextContent('1 open booking');
+  });
+
+  it('mounts only the cards around the one in view, however many bookings are open', async () => {
+    renderHome();
+    await settle();
+    const many = Array.from({ length: 200 }, (_, i) => booking(i + 1));
+    act(() => socket.receive('order:pending', { payload: many }));
+    const mounted = () =>
+      screen.queryAllByTestId(/^booking-card-/).map((c) => Number(c.props.testID.slice(13)));
+    expect(mounted()).toEqual([0, 1, 2]);
+    swipeTo(120);
+    expect(mounted()).toEqual([118, 119, 120, 121, 122]);
+    expect(within(screen.getByTestId('booking-card-120')).getByText('Pick-up 121')).toBeTruthy();
+    // The server takes most of them back while the rider is far along: the last ones show.
+    act(() => socket.receive('order:pending', { payload: many.slice(0, 5) }));
+    expect(mounted()).toEqual([2, 3, 4]);
   });
 
   it('vibrates for a booking added by "order:new", not for a repeat or a whole list', async () => {

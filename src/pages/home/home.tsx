@@ -1,14 +1,15 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ComponentRef, ReactNode } from 'react';
 import {
-  FlatList,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
 } from 'react-native';
-import type { ListRenderItem, ListViewToken, ViewStyle } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
 import { ActivityIndicator, Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +20,7 @@ import { routeProvider } from '@/providers/route_provider';
 import { useNotifier, useNotifierPerFrame } from '@/providers/use_notifier';
 import { userDataProvider } from '@/providers/userdata_provider';
 import { BLACK, DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { frameClock } from '@/ui/frame_clock';
 import { clearMessages, showMessage } from '@/ui/messenger';
 import { awayText, distanceMetres } from '@/utils/helpers/geo';
 import { onSocketError, removeSocketErrorHandlers } from '@/utils/websocket/socket_events';
@@ -37,6 +39,8 @@ import { DeliveryBanner } from './delivery_banner';
 import { HomeScreenState } from './home_state';
 import { NewOfferMarks, spacedPulse } from './new_offers';
 import { CARD_GAP, CARD_HEIGHT, CARD_WIDTH_SHARE, OrderCard } from './order_card';
+import { cardsOnScreen, MOST_MOUNTED, mountedCards, withinFeed } from './strip_window';
+import type { CardRange, StripGeometry } from './strip_window';
 
 const SWITCH_COLOUR = '#E9993D';
 /**
@@ -56,10 +60,6 @@ const PADDING_WITH_CARDS: MapPadding = {
 const NO_CARDS_PADDING: MapPadding = { left: 0, top: 0, right: 0, bottom: 0 };
 const STRIP_HEIGHT_SHARE = 0.45;
 const STRIP_BOTTOM = 20;
-// The strip mounts only the cards near the viewport: a busy feed holds hundreds of bookings.
-const STRIP_WINDOW_SIZE = 3;
-const STRIP_INITIAL_CARDS = 2;
-const STRIP_BATCH = 2;
 /** Room for the count line above the cards. */
 const COUNT_LINE_ESTIMATE = 30;
 /** Space kept above and below a card inside the strip, for its shadow. */
@@ -235,8 +235,25 @@ export function pickUpDistanceText(
   return awayText(distanceMetres(rider, { latitude: pickUp.lat, longitude: pickUp.long }));
 }
 
-const VIEWABILITY = { itemVisiblePercentThreshold: 60 };
+/** Reports the bookings whose cards are on screen at `offset` to the "New" marks. */
+function reportOnScreen(
+  marks: NewOfferMarks,
+  bookings: readonly DeliveryData[],
+  offset: number,
+  geometry: StripGeometry,
+): void {
+  const { first, last } = cardsOnScreen(offset, bookings.length, geometry);
+  const ids: (string | null)[] = [];
+  for (let index = first; index <= last; index += 1) ids.push(bookings[index]._id);
+  marks.setOnScreen(ids);
+}
 
+/**
+ * The open bookings as a horizontal strip of cards that comes to rest on a whole card. Only the
+ * cards at the viewport are mounted; a spacer stands in for those before them and the content's
+ * width for those after, so adding a booking behind the cards in view redraws the count and the
+ * scroll range and nothing else.
+ */
 function BookingStrip({
   bookings,
   version,
@@ -245,7 +262,7 @@ function BookingStrip({
   marks,
 }: {
   bookings: DeliveryData[];
-  /** The feed changes its list in place; the version tells the list to look again. */
+  /** The feed changes its list in place; the version tells the strip to look again. */
   version: number;
   onAccept: (booking: DeliveryData) => void;
   riderPosition: { latitude: number; longitude: number } | null;
@@ -256,34 +273,73 @@ function BookingStrip({
   const { width, height } = useWindowDimensions();
   const cardWidth = width * CARD_WIDTH_SHARE;
   const slot = cardWidth + CARD_GAP;
-  const keys = bookingKeys(bookings);
+  const lead = (width - slot) / 2;
+  const geometry = useMemo<StripGeometry>(
+    () => ({ slot, cardWidth, viewport: width, lead }),
+    [slot, cardWidth, width, lead],
+  );
   const stripHeight = height * STRIP_HEIGHT_SHARE;
   // The cards get what the count line leaves of the strip, up to their own height.
   const [listHeight, setListHeight] = useState(stripHeight - COUNT_LINE_ESTIMATE);
   const cardHeight = Math.min(CARD_HEIGHT, listHeight - CARD_VERTICAL_MARGIN);
-  const list = useRef<FlatList<DeliveryData>>(null);
+  const list = useRef<ComponentRef<typeof ScrollView>>(null);
   useMouseDragScroll(list);
 
-  // The list wants one handler for its whole life.
-  const [onViewableItemsChanged] = useState(
-    () =>
-      ({ viewableItems }: { viewableItems: ListViewToken[] }) =>
-        marks.setOnScreen(viewableItems.map((token) => (token.item as DeliveryData)._id)),
+  // The mounted cards follow the scroll offset; the feed's length bounds them when drawn.
+  const offset = useRef(0);
+  const [around, setAround] = useState<CardRange>(() =>
+    mountedCards(0, Number.MAX_SAFE_INTEGER, geometry),
+  );
+  const follow = useCallback(
+    (next: number) => {
+      offset.current = next;
+      const range = mountedCards(next, Number.MAX_SAFE_INTEGER, geometry);
+      setAround((now) => (now.first === range.first && now.last === range.last ? now : range));
+    },
+    [geometry],
+  );
+  useEffect(() => follow(offset.current), [follow]);
+  // The cards on screen may hold other bookings after any change of the feed.
+  useEffect(() => {
+    reportOnScreen(marks, bookings, offset.current, geometry);
+  }, [marks, bookings, version, geometry]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const next = event.nativeEvent.contentOffset.x;
+      follow(next);
+      reportOnScreen(marks, bookings, next, geometry);
+    },
+    [follow, marks, bookings, geometry],
   );
 
-  const renderItem: ListRenderItem<DeliveryData> = ({ item, index }) => (
-    <View style={[styles.slot, SNAP_TO_CENTRE, { width: slot }]}>
-      <OrderCard
-        booking={item}
-        width={cardWidth}
-        height={cardHeight}
-        onAccept={onAccept}
-        pickUpDistance={pickUpDistanceText(item, riderPosition)}
-        isNew={marks.isNew(item._id)}
-        testID={`booking-card-${index}`}
-      />
-    </View>
+  const keys = bookingKeys(bookings);
+  // The strip appears at the start of its scroll range with the count and no card, and mounts
+  // one card each frame from there: no frame pays for all of them at once.
+  const [reach, setReach] = useState(-1);
+  useEffect(
+    () => (reach >= MOST_MOUNTED ? undefined : frameClock().request(() => setReach((r) => r + 1))),
+    [reach],
   );
+  const range = withinFeed(around, bookings.length, geometry);
+  const first = range.first;
+  const last = Math.min(range.last, range.first + reach);
+  const cards: ReactNode[] = [];
+  for (let index = first; index <= last; index += 1) {
+    const booking = bookings[index];
+    cards.push(
+      <View key={keys[index]} style={[styles.slot, SNAP_TO_CENTRE, { width: slot }]}>
+        <OrderCard
+          booking={booking}
+          width={cardWidth}
+          height={cardHeight}
+          onAccept={onAccept}
+          pickUpDistance={pickUpDistanceText(booking, riderPosition)}
+          isNew={marks.isNew(booking._id)}
+          testID={`booking-card-${index}`}
+        />
+      </View>,
+    );
+  }
 
   return (
     <MessageBarAnchor
@@ -300,28 +356,23 @@ function BookingStrip({
         style={styles.listArea}
         onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
       >
-        <FlatList
+        <ScrollView
           ref={list}
           testID="booking-list"
           horizontal
-          data={bookings}
-          extraData={[version, marks.version, riderPosition, cardHeight]}
-          keyExtractor={(_item, index) => keys[index]}
-          renderItem={renderItem}
-          getItemLayout={(_data, index) => ({ length: slot, offset: slot * index, index })}
-          windowSize={STRIP_WINDOW_SIZE}
-          initialNumToRender={STRIP_INITIAL_CARDS}
-          maxToRenderPerBatch={STRIP_BATCH}
           showsHorizontalScrollIndicator={false}
           // Comes to rest on a whole card, never between two.
           snapToInterval={slot}
           decelerationRate="fast"
           disableIntervalMomentum
           style={SNAP_LIST}
-          onViewableItemsChanged={onViewableItemsChanged}
-          viewabilityConfig={VIEWABILITY}
-          contentContainerStyle={{ paddingHorizontal: (width - slot) / 2 }}
-        />
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          contentContainerStyle={{ width: lead * 2 + bookings.length * slot }}
+        >
+          <View style={{ width: lead + first * slot }} />
+          {cards}
+        </ScrollView>
       </View>
     </MessageBarAnchor>
   );

@@ -30,9 +30,12 @@ import {
 // Measured in the page: the frame rate and the longest frame during the stream, how long after
 // the last booking was sent the strip holds it, the same for the burst, and the page's heap
 // beside the heap after sign-in plus the bookings' own size as parsed JSON.
-// Beside the app, a bare page on the same slowed CPU holds one more connection of the same rider
-// and nothing but the Socket.IO client: the moment it has the burst's last event is when that
-// event has arrived on this device, and the app is timed from there too.
+// A burst is also timed from the moment its last event reaches the app's page (the WebSocket's
+// own message event, before the app's socket client sees it): on a slowed CPU the messages
+// queue up, so "sent" and "arrived" lie far apart. Beside the app, a bare page on the same slowed
+// CPU holds one more connection of the same rider with nothing but the Socket.IO client: the
+// ratio of the app's time to show the burst to the bare page's time to receive it is what the
+// app itself adds.
 
 const RIDER = SEED_PHONES.guam;
 const POSITION = { latitude: 13.4443, longitude: 144.7937 };
@@ -44,6 +47,11 @@ const TARGET_MEDIAN_FPS = 50;
 const TARGET_LONGEST_FRAME_MS = 100;
 const TARGET_LAST_SHOWN_MS = 500;
 const TARGET_HEAP_RATIO = 1.5;
+/**
+ * The app may take at most this long to show a burst, as a share of the bare page's time to
+ * receive it (0.9 to 1.9 here: the two pages share a busy machine; a redraw per booking made it 5 to 8).
+ */
+const TARGET_BURST_OVER_BARE = 2.5;
 /** One card's slot in the strip: 90 % of the width plus the gap (see the home screen). */
 const SLOT = PHONE.width * 0.9 + 10;
 
@@ -95,6 +103,28 @@ async function bareSocketPage(browser: Browser, port: number, token: string) {
     close: bare.close,
   };
 }
+
+/**
+ * Wraps the page's WebSocket so that every "order:new" message notes when it reached the page,
+ * ahead of the app's own listener (added later, when the socket client opens the connection).
+ */
+const NOTE_BOOKING_ARRIVALS = `
+  window.__arrivedAt = 0;
+  (function () {
+    var Native = window.WebSocket;
+    function Noting(url, protocols) {
+      var socket = protocols === undefined ? new Native(url) : new Native(url, protocols);
+      socket.addEventListener('message', function (event) {
+        if (typeof event.data === 'string' && event.data.indexOf('42["order:new"') === 0) {
+          window.__arrivedAt = Date.now();
+        }
+      });
+      return socket;
+    }
+    Noting.prototype = Native.prototype;
+    ['CONNECTING', 'OPEN', 'CLOSING', 'CLOSED'].forEach(function (name) { Noting[name] = Native[name]; });
+    window.WebSocket = Noting;
+  })();`;
 
 /**
  * Counts frames and follows how many bookings the strip lays out. The strip's content width is
@@ -157,6 +187,8 @@ interface Round {
   burstLastShownMs: number;
   /** When the bare page had the burst's last event, after it was sent. */
   burstArrivedMs: number;
+  /** When the burst's last event reached the app's page, after it was sent. */
+  burstInPageMs: number;
   heapRatio: number;
   heapAfterSignIn: number;
   heapAfter: number;
@@ -173,7 +205,8 @@ async function oneRound(browser: Browser, sandbox: SandboxHandle): Promise<Round
   await page.context().addInitScript({
     content:
       `localStorage.setItem('velmora.token', ${JSON.stringify(token)});` +
-      `localStorage.setItem('velmora.userid', ${JSON.stringify(userid)});`,
+      `localStorage.setItem('velmora.userid', ${JSON.stringify(userid)});` +
+      NOTE_BOOKING_ARRIVALS,
   });
   await page.goto(`https://localhost:${sandbox.port}/`);
   await page.getByText('Velmora', { exact: true }).first().waitFor({ timeout: 120_000 });
@@ -221,6 +254,7 @@ async function oneRound(browser: Browser, sandbox: SandboxHandle): Promise<Round
   await admin.pushBookings({ count: BURST, riderPhone: RIDER });
   const burstSent = Date.now();
   const burstShown = await shownAt(page, total + BURST);
+  const burstInPage = (await page.evaluate('window.__arrivedAt')) as number;
   const burstArrived = await bare.hadAt(total + BURST);
   await bare.close();
 
@@ -241,6 +275,7 @@ async function oneRound(browser: Browser, sandbox: SandboxHandle): Promise<Round
     streamLastShownMs: streamShown - lastSentAt,
     burstLastShownMs: burstShown - burstSent,
     burstArrivedMs: burstArrived - burstSent,
+    burstInPageMs: burstInPage - burstSent,
     heapRatio: heapAfter / (heapAfterSignIn + bookingsOwn),
     heapAfterSignIn,
     heapAfter,
@@ -270,7 +305,8 @@ describe('home screen under a busy feed, in the browser', () => {
     const streamShown = spread(rounds.map((r) => r.streamLastShownMs));
     const burstShown = spread(rounds.map((r) => r.burstLastShownMs));
     const burstArrived = spread(rounds.map((r) => r.burstArrivedMs));
-    const burstAfterArrival = spread(rounds.map((r) => r.burstLastShownMs - r.burstArrivedMs));
+    const burstAfterArrival = spread(rounds.map((r) => r.burstLastShownMs - r.burstInPageMs));
+    const burstOverBare = spread(rounds.map((r) => r.burstLastShownMs / r.burstArrivedMs));
     const heapRatio = spread(rounds.map((r) => r.heapRatio));
     const mib = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
     const r0 = rounds[0];
@@ -281,8 +317,9 @@ describe('home screen under a busy feed, in the browser', () => {
         `  longest frame:                ${showSpread(longest, 0, ' ms')} (target <= ${TARGET_LONGEST_FRAME_MS}); began ${rounds.map((r) => r.longestFrameAtMs.toFixed(0)).join(' / ')} ms into the stream`,
         `  last streamed booking shown:  ${showSpread(streamShown, 0, ' ms')} after it was sent (target <= ${TARGET_LAST_SHOWN_MS})`,
         `  burst of ${BURST} shown:          ${showSpread(burstShown, 0, ' ms')} after the last was sent`,
-        `  bare Socket.IO page had it:    ${showSpread(burstArrived, 0, ' ms')} after the last was sent`,
-        `  burst shown after it arrived:  ${showSpread(burstAfterArrival, 0, ' ms')} (target <= ${TARGET_LAST_SHOWN_MS})`,
+        `  burst shown after its last event reached the page: ${showSpread(burstAfterArrival, 0, ' ms')} (target <= ${TARGET_LAST_SHOWN_MS})`,
+        `  bare Socket.IO page had the burst: ${showSpread(burstArrived, 0, ' ms')} after the last was sent`,
+        `  app shown / bare page received: ${showSpread(burstOverBare)} (target median <= ${TARGET_BURST_OVER_BARE})`,
         `  heap: ${mib(r0.heapAfterSignIn)} after sign-in, ${mib(r0.heapAfter)} with ${RATE_PER_S * STREAM_S + BURST} bookings listed (their JSON: ${mib(r0.bookingsOwn)})`,
         `  heap ratio listed / (sign-in + JSON): ${showSpread(heapRatio)} (target <= ${TARGET_HEAP_RATIO})`,
       ].join('\n'),
@@ -291,6 +328,7 @@ describe('home screen under a busy feed, in the browser', () => {
     expect(longest.median).toBeLessThanOrEqual(TARGET_LONGEST_FRAME_MS);
     expect(streamShown.median).toBeLessThanOrEqual(TARGET_LAST_SHOWN_MS);
     expect(burstAfterArrival.median).toBeLessThanOrEqual(TARGET_LAST_SHOWN_MS);
+    expect(burstOverBare.median).toBeLessThanOrEqual(TARGET_BURST_OVER_BARE);
     expect(heapRatio.median).toBeLessThanOrEqual(TARGET_HEAP_RATIO);
   });
 });

@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen } from './lazy_screen';
+import { SPINNER_DELAY_MS, lazyScreen } from './lazy_screen';
 import { HomePage } from './screens';
 import * as home from '@/pages/home/home';
 
@@ -30,6 +30,24 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('Hello rider')).toBeTruthy();
     expect(screen.queryByTestId('screen-loading')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a spinner only once the code is slow to come', async () => {
+    jest.useFakeTimers();
+    try {
+      const code = deferred<typeof Greeting>();
+      const Screen = lazyScreen('Greeting', () => code.promise);
+      render(<Screen name="rider" />);
+      act(() => jest.advanceTimersByTime(SPINNER_DELAY_MS - 1));
+      expect(screen.queryByTestId('screen-loading-spinner')).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await act(async () => code.resolve(Greeting));
+      expect(screen.getByText('Hello rider')).toBeTruthy();
+      expect(screen.queryByTestId('screen-loading-spinner')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('loads once however often it is preloaded and shown', async () => {

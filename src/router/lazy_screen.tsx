@@ -1,8 +1,8 @@
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { WHITE } from '@/theme/theme';
+import { PRIMARY, WHITE } from '@/theme/theme';
 import { debugLog } from '@/utils/log';
 
 // Screens that are not needed for the first frame load on demand: on the web each is its own
@@ -16,9 +16,31 @@ export interface LazyScreen<P> {
   displayName?: string;
 }
 
-/** What shows while a screen's code is still on its way: the app's plain white page. */
+/** How long a screen's code may take before a spinner says that it is on its way. */
+export const SPINNER_DELAY_MS = 300;
+
+/**
+ * What shows while a screen's code is still on its way: the app's white page, and a spinner
+ * once the wait is long enough to notice (a quick load shows no flash of one).
+ */
 function ScreenLoading() {
-  return <View style={styles.loading} testID="screen-loading" />;
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.loading} testID="screen-loading">
+      {slow && (
+        <ActivityIndicator
+          testID="screen-loading-spinner"
+          accessibilityLabel="Loading"
+          color={PRIMARY}
+          size="large"
+        />
+      )}
+    </View>
+  );
 }
 
 /** A screen whose code `load` fetches on first use; the screen takes the props of the loaded one. */
@@ -48,5 +70,5 @@ export function lazyScreen<P extends object>(
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: WHITE },
+  loading: { flex: 1, backgroundColor: WHITE, alignItems: 'center', justifyContent: 'center' },
 });

@@ -150,6 +150,18 @@ export function AppNavigator({ loggedIn }: { loggedIn: boolean }) {
   );
 }
 
+/** Runs `task` once the next frame has been drawn; returns the function that cancels it. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 /** The application root: theme, fonts, navigation, dialogs and the message bar. English only. */
 export function MyApp({ loggedIn }: { loggedIn: boolean }) {
   const fontsReady = useAppFonts();
@@ -161,9 +173,11 @@ export function MyApp({ loggedIn }: { loggedIn: boolean }) {
     });
   }, []);
   useEffect(() => {
-    // The next screens' code is fetched while the first one is shown.
-    void preloadNextScreens(loggedIn);
-  }, [loggedIn]);
+    // The next screens' code is fetched once the first one is on screen: fetched and evaluated
+    // earlier, it would hold up the very screen it is meant to follow.
+    if (!fontsReady) return;
+    return afterNextPaint(() => void preloadNextScreens(loggedIn));
+  }, [fontsReady, loggedIn]);
   useEffect(() => {
     if (!loggedIn) return;
     userDataProvider()

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { systemBack } from '@/platform/system_back';
@@ -74,3 +76,37 @@ export function DrawerMenuButton({
     </IconButton>
   );
 }
+
+/**
+ * The top bar of a main-area screen: the menu button on the left, the title in the middle, and
+ * as much room on the right as the button takes, so that the title stays centred.
+ */
+export function DrawerTitleBar({
+  title,
+  titleStyle,
+  menuColor,
+  style,
+}: {
+  title: string;
+  titleStyle: StyleProp<TextStyle>;
+  menuColor?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.bar, style]}>
+      <View style={styles.barSide}>
+        <DrawerMenuButton color={menuColor} />
+      </View>
+      <Text style={[styles.title, titleStyle]} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.barSide} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  barSide: { width: 48, justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center' },
+});

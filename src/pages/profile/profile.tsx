@@ -13,7 +13,7 @@ import { useDrawnRequest, useRiderDrawing } from '@/pages/rider_requests';
 import { DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
 import { DetailRow } from '@/widgets/detail_row';
-import { DrawerFrame, DrawerMenuButton } from '@/widgets/drawer_frame';
+import { DrawerFrame, DrawerTitleBar } from '@/widgets/drawer_frame';
 import { ProfilePicture } from '@/widgets/profile_picture';
 import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
 
@@ -117,15 +117,12 @@ export function ProfilePage() {
   return (
     <DrawerFrame>
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-        <View style={styles.bar}>
-          <View style={styles.barSide}>
-            <DrawerMenuButton color={WHITE} />
-          </View>
-          <Text style={styles.title} accessibilityRole="header">
-            DRIVER&apos;S PROFILE
-          </Text>
-          <View style={styles.barSide} />
-        </View>
+        <DrawerTitleBar
+          title="DRIVER'S PROFILE"
+          titleStyle={styles.title}
+          menuColor={WHITE}
+          style={styles.bar}
+        />
         {profile.kind === 'done' || profile.kind === 'failed' ? (
           <ProfileBody
             account={profile.kind === 'done' ? profile.value : null}
@@ -144,15 +141,8 @@ export function ProfilePage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PRIMARY },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: PRIMARY,
-  },
-  barSide: { width: 48, justifyContent: 'center' },
-  title: { ...poppins('500', 14, WHITE), flex: 1, textAlign: 'center' },
+  bar: { backgroundColor: PRIMARY },
+  title: { ...poppins('500', 14, WHITE) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
   scroll: { flexGrow: 1, backgroundColor: WHITE, paddingBottom: 40 },
   band: { height: BAND_HEIGHT, backgroundColor: PRIMARY },

@@ -25,7 +25,7 @@ import {
 import { MISSING_VALUE, timeAgo, twoDecimals } from '@/utils/helpers/format';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
-import { DrawerFrame, DrawerMenuButton } from '@/widgets/drawer_frame';
+import { DrawerFrame, DrawerTitleBar } from '@/widgets/drawer_frame';
 import { Icon } from '@/widgets/icon';
 import { ProfilePicture } from '@/widgets/profile_picture';
 import { StarRow } from '@/widgets/star_row';
@@ -161,15 +161,7 @@ export function RatingPage() {
   return (
     <DrawerFrame>
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-        <View style={styles.bar}>
-          <View style={styles.barSide}>
-            <DrawerMenuButton color={WHITE} />
-          </View>
-          <Text style={styles.title} accessibilityRole="header">
-            Ratings
-          </Text>
-          <View style={styles.barSide} />
-        </View>
+        <DrawerTitleBar title="Ratings" titleStyle={styles.title} menuColor={WHITE} />
         <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.scroll}>
           <View style={styles.band} />
           <View style={styles.card} testID="rating-card">
@@ -203,9 +195,7 @@ export function RatingPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PRIMARY },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  barSide: { width: 48, justifyContent: 'center' },
-  title: { ...TEXT_ROLES.headlineMedium, color: WHITE, flex: 1, textAlign: 'center' },
+  title: { ...TEXT_ROLES.headlineMedium, color: WHITE },
   scroll: { flexGrow: 1, backgroundColor: WHITE, paddingBottom: 40 },
   band: {
     height: BAND_HEIGHT,

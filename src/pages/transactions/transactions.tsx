@@ -20,7 +20,7 @@ import type { RootStackParamList } from '@/router/routes';
 import { DARK_GREY, LIGHT_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
-import { DrawerFrame, DrawerMenuButton } from '@/widgets/drawer_frame';
+import { DrawerFrame, DrawerTitleBar } from '@/widgets/drawer_frame';
 import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
 
 import { TILE_HEIGHT, TransactionTile } from './transaction_tile';
@@ -172,15 +172,7 @@ export function TransactionListPage() {
   return (
     <DrawerFrame>
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-        <View style={styles.bar}>
-          <View style={styles.barSide}>
-            <DrawerMenuButton />
-          </View>
-          <Text style={styles.title} accessibilityRole="header">
-            Booking History
-          </Text>
-          <View style={styles.barSide} />
-        </View>
+        <DrawerTitleBar title="Booking History" titleStyle={styles.title} />
         <TabBar selected={selected} onSelect={setSelected} />
         <View style={styles.body}>
           <TabContent
@@ -198,9 +190,7 @@ export function TransactionListPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  barSide: { width: 48, justifyContent: 'center' },
-  title: { ...poppins('500', 18, PRIMARY), flex: 1, textAlign: 'center' },
+  title: { ...poppins('500', 18, PRIMARY) },
   tabBar: { flexGrow: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: LIGHT_GREY },
   tabBarContent: { paddingHorizontal: 8 },
   tab: {

@@ -317,7 +317,9 @@ function BookingStrip({
   // one card each frame from there: no frame pays for all of them at once.
   const [reach, setReach] = useState(-1);
   useEffect(
-    () => (reach >= MOST_MOUNTED ? undefined : frameClock().request(() => setReach((r) => r + 1))),
+    // `first + reach` is the last card mounted: growing stops at the longest range there is.
+    () =>
+      reach >= MOST_MOUNTED - 1 ? undefined : frameClock().request(() => setReach((r) => r + 1)),
     [reach],
   );
   const range = withinFeed(around, bookings.length, geometry);

@@ -31,6 +31,7 @@ import {
 } from '@/router/screens';
 import { FONT_WAIT_MS, useAppFonts } from '@/theme/fonts';
 import { defaultTheme, WHITE } from '@/theme/theme';
+import { frameClock } from '@/ui/frame_clock';
 import { messageBarClearance } from '@/ui/message_bar_clearance';
 import { messenger } from '@/ui/messenger';
 import { debugLog } from '@/utils/log';
@@ -153,11 +154,11 @@ export function AppNavigator({ loggedIn }: { loggedIn: boolean }) {
 /** Runs `task` once the next frame has been drawn; returns the function that cancels it. */
 function afterNextPaint(task: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
+  const cancelFrame = frameClock().request(() => {
     timer = setTimeout(task, 0);
   });
   return () => {
-    cancelAnimationFrame(frame);
+    cancelFrame();
     if (timer !== null) clearTimeout(timer);
   };
 }

@@ -49,7 +49,7 @@ const TARGET_LAST_SHOWN_MS = 500;
 const TARGET_HEAP_RATIO = 1.5;
 /**
  * The app may take at most this long to show a burst, as a share of the bare page's time to
- * receive it (0.9 to 1.9 here: the two pages share a busy machine; a redraw per booking made it 5 to 8).
+ * receive it (0.9 to 1.9 here: the two pages share a busy machine; the code that redrew per booking made it 21 to 27).
  */
 const TARGET_BURST_OVER_BARE = 2.5;
 /** One card's slot in the strip: 90 % of the width plus the gap (see the home screen). */

@@ -126,6 +126,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The entry flow's slide: linear over 300 ms on Android as well.
       './plugins/android_slide.ts',
     ],
+    // The web preview's files are split by which screens need each module, so that the page
+    // fetches only what its first screen runs (code shared by later screens comes with them).
+    experiments: { chunking: { mode: 'granular' } },
     extra: { envText: packagedLines(envText) },
   };
 };

@@ -1,9 +1,33 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakePlatform } from '@/platform/fakes';
+import { navigatorKey } from '@/router/navigation';
 
+import { AppLoader } from './app_loader';
+import type { AppModule } from './app_loader';
 import { AppRoot } from './app_root';
 import { startUp, startupStore } from './startup';
+
+// Without a device there are no measured insets; the library's own stand-in provides some.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+/** A loader of the real app whose downloads finish (or fail) when the case says so. */
+function gatedLoader() {
+  const downloads: { finish: () => void; fail: () => void }[] = [];
+  const loader = new AppLoader(
+    () =>
+      new Promise<AppModule>((resolve, reject) => {
+        downloads.push({
+          finish: () => resolve(import('./my_app')),
+          fail: () => reject(new Error('network down')),
+        });
+      }),
+  );
+  return { loader, downloads };
+}
 
 describe('AppRoot', () => {
   it('shows nothing while start-up runs', () => {
@@ -35,5 +59,57 @@ describe('AppRoot', () => {
     expect(screen.getByText('Velmora Driver cannot start')).toBeTruthy();
     expect(screen.getByText(reason)).toBeTruthy();
     expect(fakes.socketFactory.sockets).toHaveLength(0);
+  });
+
+  describe('while the app itself is loading', () => {
+    beforeEach(() => {
+      installFakePlatform();
+      startupStore.set({ kind: 'ready', loggedIn: false });
+    });
+
+    it('shows the welcome screen first, loads the rest after it, and keeps an early Get Started', async () => {
+      const fakes = installFakePlatform();
+      fakes.location.permission = 'denied';
+      const { loader, downloads } = gatedLoader();
+      render(<AppRoot loader={loader} />);
+      expect(screen.getByRole('button', { name: 'Get Started' })).toBeTruthy();
+      // Not in the same frame as the welcome screen: its drawing would wait for the download.
+      expect(downloads).toHaveLength(0);
+      await waitFor(() => expect(downloads).toHaveLength(1));
+      fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+      expect(screen.queryByText('Location Permission Required')).toBeNull();
+      await act(async () => downloads[0].finish());
+      expect(await screen.findByText('Location Permission Required')).toBeTruthy();
+      expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual([
+        '/onboarding',
+        'PermissionGPSPage',
+      ]);
+    });
+
+    it('says so when the download fails, and tries again when asked', async () => {
+      const { loader, downloads } = gatedLoader();
+      render(<AppRoot loader={loader} />);
+      await waitFor(() => expect(downloads).toHaveLength(1));
+      await act(async () => downloads[0].fail());
+      expect(screen.getByText('Velmora Driver could not load')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Get Started' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(downloads).toHaveLength(2);
+      await act(async () => downloads[1].finish());
+      expect(await screen.findByRole('button', { name: 'Get Started' })).toBeTruthy();
+      expect(screen.queryByText('Velmora Driver could not load')).toBeNull();
+      expect(navigatorKey.getCurrentRoute()?.name).toBe('/onboarding');
+    });
+
+    it('keeps a signed-in rider on the starting spinner until home can be shown', async () => {
+      startupStore.set({ kind: 'ready', loggedIn: true });
+      const { loader, downloads } = gatedLoader();
+      render(<AppRoot loader={loader} />);
+      expect(screen.getByLabelText('Velmora Driver is starting')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Get Started' })).toBeNull();
+      // Home needs the app's code: its download starts at once.
+      expect(downloads).toHaveLength(1);
+    });
   });
 });

@@ -9,7 +9,8 @@ export { isLoggedIn } from '@/startup';
 /**
  * Start-up: the root is registered at once (the toolkit needs it before the first frame) and
  * shows nothing until the configuration is loaded and the stored token is checked; then it
- * shows the application, or the reason start-up failed.
+ * shows the first screen and loads the rest of the application (see AppRoot), or shows the
+ * reason start-up failed.
  */
 export async function main(): Promise<void> {
   registerRootComponent(AppRoot);

@@ -5,17 +5,18 @@ import { createContext, createElement, useContext, useEffect, useMemo, useState 
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/helpers/custom_alert';
 
+import { getStarted } from '@/pages/onboarding/onboarding';
 import { PermissionGPSPage } from '@/pages/permission/permission_location';
 import { PermissionNotifPage } from '@/pages/permission/permission_notification';
 import { systemBack } from '@/platform/system_back';
 import { useNotifier } from '@/providers/use_notifier';
 import { userDataProvider } from '@/providers/userdata_provider';
 import { generateRoute } from '@/router/generator';
-import { navigatorKey } from '@/router/navigation';
+import { navigationReady, navigatorKey } from '@/router/navigation';
 import type { NamedRoute, RootStackParamList } from '@/router/routes';
 import { preloadNextScreens } from '@/router/preload';
 import { NAMED_ROUTES } from '@/router/routes';
@@ -30,8 +31,10 @@ import {
   TransactionDetailsPage,
 } from '@/router/screens';
 import { FONT_WAIT_MS, useAppFonts } from '@/theme/fonts';
-import { defaultTheme, WHITE } from '@/theme/theme';
-import { frameClock } from '@/ui/frame_clock';
+import { defaultTheme } from '@/theme/paper_theme';
+import { WHITE } from '@/theme/theme';
+import { afterNextPaint } from '@/ui/frame_clock';
+import { startMetrics } from '@/ui/start_metrics';
 import { messageBarClearance } from '@/ui/message_bar_clearance';
 import { messenger } from '@/ui/messenger';
 import { debugLog } from '@/utils/log';
@@ -111,7 +114,7 @@ export function MessageBar() {
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <PaperProvider theme={defaultTheme}>{children}</PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>
@@ -151,16 +154,13 @@ export function AppNavigator({ loggedIn }: { loggedIn: boolean }) {
   );
 }
 
-/** Runs `task` once the next frame has been drawn; returns the function that cancels it. */
-function afterNextPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const cancelFrame = frameClock().request(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelFrame();
-    if (timer !== null) clearTimeout(timer);
-  };
+/**
+ * "Get Started" pressed on the welcome screen that was drawn before this code had loaded: carried
+ * out once the navigation stack, which starts on the same screen, is mounted.
+ */
+export async function getStartedOnceShown(): Promise<void> {
+  await navigationReady();
+  await getStarted();
 }
 
 /** The application root: theme, fonts, navigation, dialogs and the message bar. English only. */

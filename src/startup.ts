@@ -1,10 +1,8 @@
 import { loadConfiguration } from '@/config/flavor';
 import { setLoggedInAtStart } from '@/config/session';
 import { ChangeNotifier } from '@/providers/change_notifier';
-import { deliveryProvider } from '@/providers/delivery_provider';
 import { readToken } from '@/utils/auth/credential_store';
 import { debugLog } from '@/utils/log';
-import { websocketService } from '@/utils/websocket/socket_login';
 
 /**
  * Signed in when a token is stored. With a token the authenticated socket is opened before any
@@ -13,6 +11,12 @@ import { websocketService } from '@/utils/websocket/socket_login';
 export async function isLoggedIn(): Promise<boolean> {
   const token = await readToken();
   if (token == null) return false;
+  // The socket and the feed are loaded here, not with the first file: a signed-out start never
+  // needs them before the rider has signed in.
+  const [{ websocketService }, { deliveryProvider }] = await Promise.all([
+    import('@/utils/websocket/socket_login'),
+    import('@/providers/delivery_provider'),
+  ]);
   // Building the socket address validates the host: a missing or bad one ends start-up here.
   await websocketService().loginSocket(token);
   // The feed listens from the first moment: the open bookings sent on connection may arrive

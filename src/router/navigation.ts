@@ -11,6 +11,17 @@ import type { PushedScreens, RootStackParamList, ScreenName } from './routes';
 /** The global key of the navigation stack; the application root attaches it. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
+/** Resolves once the navigation stack is mounted and takes moves. */
+export function navigationReady(): Promise<void> {
+  if (navigatorKey.isReady()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = navigatorKey.addListener('ready', () => {
+      stop();
+      resolve();
+    });
+  });
+}
+
 /**
  * The moves that code without a screen of its own makes (the delivery workflow, sign-in,
  * logout). Tests install a recording navigator with `setNavigator`.

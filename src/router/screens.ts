@@ -1,7 +1,8 @@
 import { lazyScreen } from './lazy_screen';
 
 // The screens after the first one, each loaded when it is first needed. The start flow
-// (onboarding and the permission screens) stays in the first file: it is what a new rider sees.
+// (onboarding and the permission screens) comes with the app's own code, which a signed-out
+// rider's welcome screen loads once it has been drawn (see app_root.tsx).
 
 export const LoginPage = lazyScreen('LoginPage', () =>
   import('@/pages/auth/login').then((m) => m.LoginPage),

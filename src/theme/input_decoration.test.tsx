@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider, TextInput } from 'react-native-paper';
 
 import { ZeloInputDecoration } from './input_decoration';
-import { DARK_GREY, ERROR, LIGHT_GREY, defaultTheme } from './theme';
+import { defaultTheme } from './paper_theme';
+import { DARK_GREY, ERROR, LIGHT_GREY } from './theme';
 
 function Field({ error, focused }: { error: boolean; focused: boolean }) {
   const decoration = ZeloInputDecoration.formdecoration(null, 'Juan', 'First Name', {

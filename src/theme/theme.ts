@@ -1,8 +1,8 @@
+import { Platform } from 'react-native';
 import type { TextStyle } from 'react-native';
-import { configureFonts, MD3LightTheme } from 'react-native-paper';
-import type { MD3Theme } from 'react-native-paper';
 
-// The one light theme of the app and the fixed colours of its shared look.
+// The fixed colours and text styles of the app's shared look. Paper's theme is built from them
+// in paper_theme.ts, kept apart so that a screen drawn without Paper does not load it.
 
 export const PRIMARY = '#E9993D';
 export const ON_PRIMARY = '#FFFFFF';
@@ -29,13 +29,20 @@ export const BUTTON_BORDER = '#504E4E';
 /** The weights the screens use; only their faces are loaded (see fonts.ts). */
 export type FontWeight = '300' | '400' | '500' | '600' | '700';
 
+/**
+ * In the browser the faces arrive after the first screen (see fonts.web.ts): until then its text
+ * is drawn in the system's sans-serif face rather than the browser's default serif one. A device
+ * loads them before the first frame, and takes one family name only.
+ */
+const face = (name: string) => (Platform.OS === 'web' ? `${name}, sans-serif` : name);
+
 /** The Poppins face loaded for each weight (see `POPPINS_FONTS`). */
 export const POPPINS_FAMILY: Record<FontWeight, string> = {
-  '300': 'Poppins_300Light',
-  '400': 'Poppins_400Regular',
-  '500': 'Poppins_500Medium',
-  '600': 'Poppins_600SemiBold',
-  '700': 'Poppins_700Bold',
+  '300': face('Poppins_300Light'),
+  '400': face('Poppins_400Regular'),
+  '500': face('Poppins_500Medium'),
+  '600': face('Poppins_600SemiBold'),
+  '700': face('Poppins_700Bold'),
 };
 
 /**
@@ -70,26 +77,3 @@ export const TEXT_ROLES = {
   titleMedium: role(13, '400'),
   labelLarge: role(14, '700'),
 } as const;
-
-const baseFonts = configureFonts({
-  config: { fontFamily: POPPINS_FAMILY['400'] },
-});
-
-export const defaultTheme: MD3Theme = {
-  ...MD3LightTheme,
-  dark: false,
-  fonts: configureFonts({ config: { ...baseFonts, ...TEXT_ROLES } }),
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: PRIMARY,
-    onPrimary: ON_PRIMARY,
-    secondary: SECONDARY,
-    onSecondary: SECONDARY,
-    error: ERROR,
-    onError: BLACK,
-    surface: SURFACE,
-    onSurface: BLACK,
-    background: WHITE,
-    onBackground: BLACK,
-  },
-};

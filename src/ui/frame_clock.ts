@@ -100,3 +100,18 @@ export function frameClock(): FrameClock {
 export function setFrameClock(next: FrameClock | null): void {
   current = next ?? displayClock;
 }
+
+/**
+ * Runs `task` once the next frame has been drawn (a task queued from the frame callback runs
+ * after the paint); returns the function that cancels it.
+ */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const cancelFrame = frameClock().request(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelFrame();
+    if (timer !== null) clearTimeout(timer);
+  };
+}

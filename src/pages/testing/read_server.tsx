@@ -18,7 +18,7 @@ import { resetRouteProviderForTests } from '@/providers/route_provider';
 import { resetUserDataProviderForTests } from '@/providers/userdata_provider';
 import { setNavigator } from '@/router/navigation';
 import type { RootStackParamList } from '@/router/routes';
-import { defaultTheme } from '@/theme/theme';
+import { defaultTheme } from '@/theme/paper_theme';
 import { setLogSink } from '@/utils/log';
 import type { BackListener } from '@/widgets/testing/back_press';
 import { backPress } from '@/widgets/testing/back_press';

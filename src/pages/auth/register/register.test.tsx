@@ -11,7 +11,7 @@ import { installFakePlatform } from '@/platform/fakes';
 import type { FakePlatform } from '@/platform/fakes';
 import { navigatorKey } from '@/router/navigation';
 import type { RootStackParamList } from '@/router/routes';
-import { defaultTheme } from '@/theme/theme';
+import { defaultTheme } from '@/theme/paper_theme';
 import { clearMessages, messenger } from '@/ui/messenger';
 import type { Responder, TestServer } from '@/utils/rest/testing/https_server';
 import { json, startTestServer } from '@/utils/rest/testing/https_server';

@@ -19,7 +19,7 @@ import { resetUserDataProviderForTests } from '@/providers/userdata_provider';
 import type { AppNavigator } from '@/router/navigation';
 import { setNavigator } from '@/router/navigation';
 import type { RootStackParamList } from '@/router/routes';
-import { defaultTheme } from '@/theme/theme';
+import { defaultTheme } from '@/theme/paper_theme';
 import { clearMessages, messenger } from '@/ui/messenger';
 import { setLogSink } from '@/utils/log';
 import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';

@@ -1,0 +1,47 @@
+import { AppLoader } from './app_loader';
+import type { AppModule } from './app_loader';
+
+/** A load whose outcome the case decides, and how many times it was asked for. */
+function gatedLoad() {
+  const calls: { resolve: (app: AppModule) => void; reject: (error: Error) => void }[] = [];
+  const load = () =>
+    new Promise<AppModule>((resolve, reject) => {
+      calls.push({ resolve, reject });
+    });
+  return { load, calls };
+}
+
+const app = { MyApp: () => null } as unknown as AppModule;
+
+describe('AppLoader', () => {
+  it('loads once however often it is started or waited for', async () => {
+    const { load, calls } = gatedLoad();
+    const loader = new AppLoader(load);
+    expect(loader.state.kind).toBe('idle');
+    const waited = [loader.whenLoaded(), loader.whenLoaded()];
+    loader.start();
+    expect(loader.state.kind).toBe('loading');
+    calls[0].resolve(app);
+    await expect(Promise.all(waited)).resolves.toEqual([app, app]);
+    loader.start();
+    expect(calls).toHaveLength(1);
+    expect(loader.state).toEqual({ kind: 'loaded', app });
+    await expect(loader.whenLoaded()).resolves.toBe(app);
+  });
+
+  it('reports a failed load to those waiting, and loads again when started again', async () => {
+    const { load, calls } = gatedLoad();
+    const loader = new AppLoader(load);
+    const seen: string[] = [];
+    loader.subscribe(() => seen.push(loader.state.kind));
+    const first = loader.whenLoaded();
+    calls[0].reject(new Error('offline'));
+    await expect(first).rejects.toThrow('offline');
+    expect(loader.state.kind).toBe('failed');
+    const second = loader.whenLoaded();
+    expect(calls).toHaveLength(2);
+    calls[1].resolve(app);
+    await expect(second).resolves.toBe(app);
+    expect(seen).toEqual(['loading', 'failed', 'loading', 'loaded']);
+  });
+});

@@ -4,7 +4,8 @@ import { Server } from 'socket.io';
 import type { Socket } from 'socket.io';
 
 import type { JsonObject, RiderRecord } from './fixture';
-import { EventBudget, MAX_SOCKET_MESSAGE_BYTES } from './socket_limits';
+import { EVENT_RATE, EventBudget, MAX_SOCKET_MESSAGE_BYTES } from './socket_limits';
+import type { EventRate } from './socket_limits';
 import type { RiderStep, SandboxState, StepResult } from './state';
 
 // The Socket.IO side: who is connected, the dispatcher's pushes, and the rider's requests.
@@ -56,6 +57,7 @@ export class Realtime {
     server: HttpsServer,
     private readonly state: SandboxState,
     private readonly print: (line: string) => void,
+    private readonly eventRate: EventRate = EVENT_RATE,
   ) {
     this.io = new Server(server, {
       serveClient: false,
@@ -100,7 +102,7 @@ export class Realtime {
     });
     // Events beyond the socket's share are dropped before any handler sees them, and so are
     // events the app never sends (they are not even logged).
-    const budget = new EventBudget();
+    const budget = new EventBudget(this.eventRate);
     socket.use(([event, ...args], next) => {
       if (!KNOWN_EVENTS.has(event)) return;
       if (!budget.take()) {

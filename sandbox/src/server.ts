@@ -25,6 +25,7 @@ import {
 import { FIELD_ERROR_PATHS, bearerRider, registerRestRoutes } from './rest';
 import { SIGN_IN_LIMITS } from './sign_in_limits';
 import type { SignInLimits } from './sign_in_limits';
+import type { EventRate } from './socket_limits';
 import { SandboxState } from './state';
 import { cacheControlFor, compressWebPreview } from './web_serving';
 import type { RequestLogEntry } from './state';
@@ -50,6 +51,11 @@ export interface SandboxOptions {
    * in many times from one address pass wider ones.
    */
   signInLimits?: Partial<SignInLimits>;
+  /**
+   * How many events one rider's socket may send; the safe rate unless given. A benchmark that
+   * streams positions far faster than a phone reports them passes a wider one.
+   */
+  eventRate?: EventRate;
   /**
    * SQLite file that keeps riders, tokens, registrations and bookings across restarts
    * (`npm run sandbox` uses sandbox/sandbox.db). Without it the state lives in memory only.
@@ -256,7 +262,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return reply.code(404).send({ error: { msg: 'Not found' } });
   });
 
-  const realtime = new Realtime(app.server as HttpsServer, state, print);
+  const realtime = new Realtime(app.server as HttpsServer, state, print, options.eventRate);
   const dispatcher: Dispatcher = {
     dispatchOnce: (): JsonObject => {
       const booking = state.addBooking(null);

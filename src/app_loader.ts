@@ -17,7 +17,8 @@ export type AppLoadState =
  */
 export class AppLoader extends ChangeNotifier {
   private _state: AppLoadState = { kind: 'idle' };
-  private waiting: { resolve: (app: AppModule) => void; reject: (error: unknown) => void }[] = [];
+  /** The running or finished load; replaced when a failed one is tried again. */
+  private loading: Promise<AppModule> | null = null;
 
   constructor(private readonly load: () => Promise<AppModule>) {
     super();
@@ -29,36 +30,27 @@ export class AppLoader extends ChangeNotifier {
 
   /** Starts loading, unless a load is running or done; after a failure, tries again. */
   start(): void {
-    if (this._state.kind === 'loading' || this._state.kind === 'loaded') return;
-    this.set({ kind: 'loading' });
-    this.load().then(
-      (app) => {
-        this.set({ kind: 'loaded', app });
-        this.settle((waiter) => waiter.resolve(app));
-      },
-      (error: unknown) => {
-        debugLog('startup', `Could not load the app: ${String(error)}`);
-        this.set({ kind: 'failed' });
-        this.settle((waiter) => waiter.reject(error));
-      },
-    );
+    // The failure is shown through the state; nobody here waits for the result.
+    this.whenLoaded().catch(() => undefined);
   }
 
   /** The loaded code; starts the load if nothing has started it. Rejects when this load fails. */
   whenLoaded(): Promise<AppModule> {
-    const state = this._state;
-    if (state.kind === 'loaded') return Promise.resolve(state.app);
-    const loaded = new Promise<AppModule>((resolve, reject) => {
-      this.waiting.push({ resolve, reject });
-    });
-    this.start();
-    return loaded;
-  }
-
-  private settle(each: (waiter: (typeof this.waiting)[number]) => void): void {
-    const waiting = this.waiting;
-    this.waiting = [];
-    waiting.forEach(each);
+    const kind = this._state.kind;
+    if (this.loading !== null && (kind === 'loading' || kind === 'loaded')) return this.loading;
+    this.set({ kind: 'loading' });
+    this.loading = this.load().then(
+      (app) => {
+        this.set({ kind: 'loaded', app });
+        return app;
+      },
+      (error: unknown) => {
+        debugLog('startup', `Could not load the app: ${String(error)}`);
+        this.set({ kind: 'failed' });
+        throw error;
+      },
+    );
+    return this.loading;
   }
 
   private set(state: AppLoadState): void {

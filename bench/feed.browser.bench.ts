@@ -23,6 +23,7 @@ import {
   ROOT,
   showSpread,
   spread,
+  storedSignIn,
 } from './web_preview';
 
 // The home screen under a busy feed, in Chromium with the CPU slowed four times: the sandbox
@@ -200,13 +201,8 @@ async function oneRound(browser: Browser, sandbox: SandboxHandle): Promise<Round
   await admin.reset();
   const { token, userid } = await admin.signIn(RIDER);
   const { page, cdp, close } = await phonePage(browser, { geolocation: POSITION });
-  // As text: Jest's transform would rewrite a function's destructuring into helpers the page
-  // does not have.
   await page.context().addInitScript({
-    content:
-      `localStorage.setItem('velmora.token', ${JSON.stringify(token)});` +
-      `localStorage.setItem('velmora.userid', ${JSON.stringify(userid)});` +
-      NOTE_BOOKING_ARRIVALS,
+    content: storedSignIn(token, userid) + NOTE_BOOKING_ARRIVALS,
   });
   await page.goto(`https://localhost:${sandbox.port}/`);
   await page.getByText('Velmora', { exact: true }).first().waitFor({ timeout: 120_000 });

@@ -21,6 +21,7 @@ import {
   phonePage,
   showSpread,
   spread,
+  storedSignIn,
 } from './web_preview';
 
 // A delivery's position stream over a shift, in Chromium with the CPU slowed four times: a
@@ -106,12 +107,7 @@ async function oneRound(browser: Browser, sandbox: SandboxHandle): Promise<Round
   await admin.setOnline(RIDER, true);
   const { page, cdp, close } = await phonePage(browser, { geolocation: START });
   const context = page.context();
-  // As text: Jest's transform would rewrite a function into code that needs its helpers.
-  await context.addInitScript({
-    content:
-      `localStorage.setItem('velmora.token', ${JSON.stringify(token)});` +
-      `localStorage.setItem('velmora.userid', ${JSON.stringify(userid)});`,
-  });
+  await context.addInitScript({ content: storedSignIn(token, userid) });
   await page.goto(`https://localhost:${sandbox.port}/`);
   await page.getByTestId('menu-button').waitFor({ timeout: 120_000 });
   await page.waitForTimeout(2000);

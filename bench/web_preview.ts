@@ -116,6 +116,18 @@ export async function phonePage(
   return { page, cdp, close: () => context.close() };
 }
 
+/**
+ * An init script that stores a finished sign-in in the page's storage, as the app keeps it, so
+ * that the page opens signed in. Text, not a function: Jest's transform would rewrite a function
+ * into code that needs helpers the page does not have.
+ */
+export function storedSignIn(token: string, userid: string): string {
+  return (
+    `localStorage.setItem('velmora.token', ${JSON.stringify(token)});` +
+    `localStorage.setItem('velmora.userid', ${JSON.stringify(userid)});`
+  );
+}
+
 /** JS heap in use on the page after a full collection, in bytes. */
 export async function pageHeap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');

@@ -134,6 +134,26 @@ describe('useNotifierPerFrame', () => {
     expect(counter.hasListeners).toBe(false);
   });
 
+  it('redraws for a change made after its first render but before it listens', () => {
+    const stepped = steppedClock();
+    setFrameClock(stepped.clock);
+    const counter = new Counter();
+    // A sibling drawn after it changes the object within the same render pass.
+    function Changer() {
+      if (counter.value === 0) counter.bump();
+      return null;
+    }
+    render(
+      <>
+        <Shown counter={counter} />
+        <Changer />
+      </>,
+    );
+    expect(screen.getByText('value 0')).toBeTruthy();
+    act(() => stepped.frame());
+    expect(screen.getByText('value 1')).toBeTruthy();
+  });
+
   it('redraws for every change with a clock that runs at once', () => {
     const counter = new Counter();
     render(<Shown counter={counter} />);

@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ComponentRef, ReactNode } from 'react';
 import {
   Platform,
@@ -313,13 +322,15 @@ function BookingStrip({
   );
 
   const keys = bookingKeys(bookings);
-  // The strip appears at the start of its scroll range with the count and no card, and mounts
-  // one card each frame from there: no frame pays for all of them at once.
-  const [reach, setReach] = useState(-1);
+  // The strip appears with the count and its first card, and mounts one more card each frame
+  // from there, each in a redraw React draws in slices: no frame pays for all of them at once.
+  const [reach, setReach] = useState(0);
   useEffect(
     // `first + reach` is the last card mounted: growing stops at the longest range there is.
     () =>
-      reach >= MOST_MOUNTED - 1 ? undefined : frameClock().request(() => setReach((r) => r + 1)),
+      reach >= MOST_MOUNTED - 1
+        ? undefined
+        : frameClock().request(() => startTransition(() => setReach((r) => r + 1))),
     [reach],
   );
   const range = withinFeed(around, bookings.length, geometry);

@@ -44,9 +44,13 @@ const RATE_PER_S = 100;
 const STREAM_S = 10;
 const BURST = 1000;
 const ROUNDS = 3;
-const TARGET_MEDIAN_FPS = 50;
-const TARGET_LONGEST_FRAME_MS = 100;
-const TARGET_LAST_SHOWN_MS = 500;
+// The ceilings the home screen was asked to keep are 50 fps, 100 ms and 500 ms; these sit nearer
+// what it does (60 fps, frames of 33 ms, 40 to 110 ms to show a booking), with room for a busy
+// machine, so that a regression fails before a rider would feel it.
+const TARGET_MEDIAN_FPS = 55;
+/** Four frames at 60 Hz. */
+const TARGET_LONGEST_FRAME_MS = 67;
+const TARGET_LAST_SHOWN_MS = 250;
 const TARGET_HEAP_RATIO = 1.5;
 /**
  * The app may take at most this long to show a burst, as a share of the bare page's time to
@@ -212,6 +216,9 @@ async function oneRound(browser: Browser, sandbox: SandboxHandle): Promise<Round
   const heapAfterSignIn = await pageHeap(cdp);
   const bare = await bareSocketPage(browser, sandbox.port, token);
   await startRecording(page);
+  // Playwright compiles its polling script into the page on the first wait; done here, before
+  // the stream, that work does not count as one of the app's frames at the stream's end.
+  await shownAt(page, 0);
 
   // The stream: on schedule, whatever the admin requests' own latency.
   const streamStart = await page.evaluate(() => performance.now());

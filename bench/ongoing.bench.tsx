@@ -12,7 +12,7 @@ import {
   tearDownDeliveryWorld,
 } from '@/pages/delivery/testing/delivery_screen_harness';
 import { deliveryProvider } from '@/providers/delivery_provider';
-import type * as ZeloMapModule from '@/widgets/zelo_map';
+import type * as MapWidgetModule from '@/widgets/map_widget';
 import { setLogSink } from '@/utils/log';
 
 // 1,000 streamed positions on an open ongoing delivery screen: how many socket events, screen
@@ -26,9 +26,9 @@ const MAX_RETAINED_BYTES = 128 * 1024;
 
 const mockCounters = { mapMounts: 0 };
 
-jest.mock('@/widgets/zelo_map', () => {
+jest.mock('@/widgets/map_widget', () => {
   const ActualReact = jest.requireActual<typeof React>('react');
-  const actual = jest.requireActual<typeof ZeloMapModule>('@/widgets/zelo_map');
+  const actual = jest.requireActual<typeof MapWidgetModule>('@/widgets/map_widget');
   function CountedMap(props: ComponentProps<typeof actual.MapWidget>) {
     ActualReact.useEffect(() => {
       mockCounters.mapMounts += 1;

@@ -11,7 +11,7 @@ import { DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { afterNextPaint } from '@/ui/frame_clock';
 import { startMetrics } from '@/ui/start_metrics';
 import { debugLog } from '@/utils/log';
-import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
+import { FilledButton } from '@/widgets/filled_button';
 
 /** What the rider sees when start-up could not complete: the reason, in plain words. */
 export function ConfigurationErrorScreen({ reason }: { reason: string }) {
@@ -29,7 +29,7 @@ function LoadFailedScreen({ onRetry }: { onRetry: () => void }) {
     <View style={styles.error} accessibilityRole="alert">
       <Text style={styles.title}>Velmora Driver could not load</Text>
       <Text style={styles.reason}>Check your connection and try again.</Text>
-      <ZeloFilledButton
+      <FilledButton
         label="Try again"
         onPress={onRetry}
         textColor={WHITE}

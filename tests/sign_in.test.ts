@@ -13,7 +13,7 @@ import { readToken, storeSignIn } from '@/utils/auth/credential_store';
 import { AuthenticationAPI } from '@/utils/rest/authentication';
 import { DeliveryAPI, SUBMIT_REVIEW_SUCCESS } from '@/utils/rest/delivery_api';
 import { VehicleAPI } from '@/utils/rest/vehicle_api';
-import { ZeloWallet } from '@/utils/rest/wallet_api';
+import { WalletAPI } from '@/utils/rest/wallet_api';
 import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';
 import { RecordingNavigator } from '@/providers/testing/delivery_harness';
 
@@ -228,7 +228,7 @@ describe('history, reviews, vehicles and wallet', () => {
 
     const vehicles = await new VehicleAPI().fetchVehicles();
     expect(vehicles.payload?.map((v) => v.vehicleType)).toContain('Motorcycle');
-    const wallet = await new ZeloWallet().transactions();
+    const wallet = await new WalletAPI().transactions();
     expect(wallet.payload?.map((p) => p.amount)).toContain('1,234.50');
   });
 });

@@ -2,12 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider, TextInput } from 'react-native-paper';
 
-import { ZeloInputDecoration } from './input_decoration';
+import { InputDecoration } from './input_decoration';
 import { defaultTheme } from './paper_theme';
 import { DARK_GREY, ERROR, LIGHT_GREY } from './theme';
 
 function Field({ error, focused }: { error: boolean; focused: boolean }) {
-  const decoration = ZeloInputDecoration.formdecoration(null, 'Juan', 'First Name', {
+  const decoration = InputDecoration.formdecoration(null, 'Juan', 'First Name', {
     error,
     focused,
   });

@@ -23,7 +23,7 @@ export interface FieldDecoration {
 export const FIELD_LABEL_STYLE: TextStyle = poppins('700', 15, DARK_GREY);
 export const FIELD_RADIUS = 4;
 
-export const ZeloInputDecoration = {
+export const InputDecoration = {
   /**
    * The outlined form field: the label in dark grey floats above the field when it has focus or
    * content; a light-grey outline, red only while in error and not focused. The colours follow

@@ -22,7 +22,7 @@ import { deleteAccount, logout } from '@/utils/auth/account_actions';
 import { debugLog } from '@/utils/log';
 
 import { useDrawerControls } from './drawer_context';
-import { ZeloFilledButton } from './zelo_filled_button';
+import { FilledButton } from './filled_button';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 
@@ -139,7 +139,7 @@ function DeletionDialog({
           </Text>
           <Text style={styles.dialogText}>This action is irreversible.</Text>
           <View style={styles.dialogButtons}>
-            <ZeloFilledButton
+            <FilledButton
               label="Yes"
               onPress={busy ? null : onYes}
               color={WHITE}
@@ -148,7 +148,7 @@ function DeletionDialog({
               minHeight={45}
               style={styles.dialogButton}
             />
-            <ZeloFilledButton
+            <FilledButton
               label="No"
               onPress={busy ? null : onNo}
               color={PRIMARY}

@@ -8,8 +8,8 @@ import { showMessage } from '@/ui/messenger';
 import { AuthenticationAPI } from '@/utils/rest/authentication';
 import { debugLog } from '@/utils/log';
 import { CustomButton } from '@/widgets/custom_button';
-import { MobileInput, isValidMobileNumber } from '@/widgets/zelo_mobile_input';
-import { ZeloTextButton } from '@/widgets/zelo_text_button';
+import { MobileInput, isValidMobileNumber } from '@/widgets/mobile_input';
+import { TextButton } from '@/widgets/text_button';
 import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 
 import { NETWORK_UNAVAILABLE_TEXT } from './network';
@@ -61,7 +61,7 @@ export function LoginPage() {
         <CustomButton label="LOGIN" onPress={login} testID="login-button" />
       </View>
       <MessageBarAnchor>
-        <ZeloTextButton
+        <TextButton
           label="Don't have an account? Sign Up"
           onPress={() => navigator().push('RegisterPage', undefined)}
         />

@@ -12,8 +12,8 @@ import { completeSignIn } from '@/utils/auth/account_actions';
 import { AuthenticationAPI } from '@/utils/rest/authentication';
 import { debugLog } from '@/utils/log';
 import { IconButton } from '@/widgets/icon_button';
-import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
-import { ZeloTextButton } from '@/widgets/zelo_text_button';
+import { FilledButton } from '@/widgets/filled_button';
+import { TextButton } from '@/widgets/text_button';
 import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 
 import { NETWORK_UNAVAILABLE_TEXT } from './network';
@@ -142,7 +142,7 @@ export function OTPPage({ route, navigation }: OTPPageProps) {
         />
         <Text style={styles.hint}>Enter six digit OTP sent to your number.</Text>
         <MessageBarAnchor>
-          <ZeloFilledButton
+          <FilledButton
             label="VERIFY"
             onPress={() => {
               verify(code).catch((error: unknown) => debugLog('otp', error));
@@ -155,7 +155,7 @@ export function OTPPage({ route, navigation }: OTPPageProps) {
       </View>
       <View style={styles.bottom}>
         <Text style={styles.bottomText}>Didn&apos;t receive the code?</Text>
-        <ZeloTextButton
+        <TextButton
           label="Resend Code"
           onPress={() => {
             resend().catch((error: unknown) => debugLog('resend otp', error));

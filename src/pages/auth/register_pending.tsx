@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigator } from '@/router/navigation';
 import { PRIMARY, WHITE, poppins } from '@/theme/theme';
-import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
+import { FilledButton } from '@/widgets/filled_button';
 
 const textLogo = require('../../../assets/logo/text/white.png') as number;
 const motorcycle = require('../../../assets/icons/motorcycle_large.png') as number;
@@ -22,7 +22,7 @@ export function RegisterPending() {
         message to your mobile number and email address.
       </Text>
       <View style={styles.bottom}>
-        <ZeloFilledButton
+        <FilledButton
           label="Go back to Login"
           onPress={() => navigator().push('LoginPage', undefined)}
           minHeight={45}

@@ -19,7 +19,7 @@ import { ERROR, PRIMARY, poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
 import { DrawerFrame } from '@/widgets/drawer_frame';
 import { ICON_TOUCH_TARGET, IconButton } from '@/widgets/icon_button';
-import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
+import { FilledButton } from '@/widgets/filled_button';
 import { Icon } from '@/widgets/icon';
 import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 
@@ -108,7 +108,7 @@ export function DeliveryCancel({ route }: Props) {
           />
           {inError ? <Text style={styles.errorText}>{REASON_REQUIRED}</Text> : null}
           <MessageBarAnchor style={styles.submit}>
-            <ZeloFilledButton
+            <FilledButton
               label="Submit"
               onPress={submit}
               textColor="#FFFFFF"

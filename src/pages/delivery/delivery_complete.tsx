@@ -15,7 +15,7 @@ import { formatServerTime, twoDecimals } from '@/utils/helpers/format';
 import { capitalizeEachWord } from '@/utils/helpers/string_helper';
 import { debugLog } from '@/utils/log';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
-import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
+import { FilledButton } from '@/widgets/filled_button';
 import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 
 import { CompleteTimeline } from './delivery_timelines';
@@ -150,7 +150,7 @@ export function DeliveryComplete({ route }: Props) {
           </View>
         )}
         <MessageBarAnchor style={styles.submit}>
-          <ZeloFilledButton label="SUBMIT" onPress={() => void submit()} minHeight={45} />
+          <FilledButton label="SUBMIT" onPress={() => void submit()} minHeight={45} />
         </MessageBarAnchor>
       </ScrollView>
     </View>

@@ -20,7 +20,7 @@ import { showMessage } from '@/ui/messenger';
 import { debugLog } from '@/utils/log';
 import { ConnectionBar } from '@/widgets/connection_bar';
 import { IconButton } from '@/widgets/icon_button';
-import { MapWidget } from '@/widgets/zelo_map';
+import { MapWidget } from '@/widgets/map_widget';
 import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 
 import { CancelAlert } from './cancel_alert';

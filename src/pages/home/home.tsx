@@ -42,7 +42,7 @@ import { Icon } from '@/widgets/icon';
 import { IconButton } from '@/widgets/icon_button';
 import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 import { useMouseDragScroll } from '@/widgets/mouse_drag_scroll';
-import { MapWidget } from '@/widgets/zelo_map';
+import { MapWidget } from '@/widgets/map_widget';
 
 import { DeliveryBanner } from './delivery_banner';
 import { HomeScreenState } from './home_state';

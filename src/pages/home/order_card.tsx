@@ -5,8 +5,8 @@ import type { DeliveryData } from '@/models';
 import { DARK_GREY, DIVIDER, PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { twoDecimals } from '@/utils/helpers/format';
 import { StopTimeline, TIMELINE_GREEN } from '@/widgets/stop_timeline';
-import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
-import { HEADER_STRIP_HEIGHT, ZeloHeaderCard } from '@/widgets/zelo_card';
+import { FilledButton } from '@/widgets/filled_button';
+import { HEADER_STRIP_HEIGHT, HeaderCard } from '@/widgets/header_card';
 
 export const CARD_HEIGHT = 310;
 export const CARD_WIDTH_SHARE = 0.9;
@@ -64,7 +64,7 @@ export const OrderCard = memo(function OrderCard({
   testID,
 }: OrderCardProps) {
   return (
-    <ZeloHeaderCard testID={testID} style={[styles.card, { width, height }]}>
+    <HeaderCard testID={testID} style={[styles.card, { width, height }]}>
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.stops}
@@ -94,7 +94,7 @@ export const OrderCard = memo(function OrderCard({
             )}
           </View>
         </View>
-        <ZeloFilledButton
+        <FilledButton
           label="Accept"
           onPress={() => onAccept(booking)}
           minHeight={ACCEPT_HEIGHT}
@@ -110,7 +110,7 @@ export const OrderCard = memo(function OrderCard({
           <Text style={styles.newText}>New</Text>
         </View>
       )}
-    </ZeloHeaderCard>
+    </HeaderCard>
   );
 });
 

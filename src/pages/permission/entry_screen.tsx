@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WHITE } from '@/theme/theme';
-import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
+import { FilledButton } from '@/widgets/filled_button';
 
 /**
  * The layout the entry screens share: a white page with a centred picture and texts, and one
@@ -33,7 +33,7 @@ export function EntryScreen({
         <Image source={picture} style={pictureStyle} accessibilityLabel={pictureLabel} />
         {children}
       </View>
-      <ZeloFilledButton
+      <FilledButton
         label={buttonLabel}
         onPress={onPress}
         textColor={WHITE}

@@ -15,7 +15,7 @@ import { useMainAreaBackRule } from '@/widgets/back_rule';
 import { DetailRow } from '@/widgets/detail_row';
 import { DrawerFrame, DrawerTitleBar } from '@/widgets/drawer_frame';
 import { ProfilePicture } from '@/widgets/profile_picture';
-import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
+import { FilledButton } from '@/widgets/filled_button';
 
 import {
   birthdayLine,
@@ -82,7 +82,7 @@ function ProfileBody({
       {failed ? (
         <View style={styles.failure}>
           <Text style={styles.failureText}>{PROFILE_FAILED_TEXT}</Text>
-          <ZeloFilledButton label="Retry" onPress={onRetry} textColor={WHITE} minWidth={120} />
+          <FilledButton label="Retry" onPress={onRetry} textColor={WHITE} minWidth={120} />
         </View>
       ) : null}
       <View style={styles.rows}>

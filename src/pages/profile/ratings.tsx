@@ -29,7 +29,7 @@ import { DrawerFrame, DrawerTitleBar } from '@/widgets/drawer_frame';
 import { Icon } from '@/widgets/icon';
 import { ProfilePicture } from '@/widgets/profile_picture';
 import { StarRow } from '@/widgets/star_row';
-import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
+import { FilledButton } from '@/widgets/filled_button';
 
 import { loadProfile, nameLine } from './account_text';
 
@@ -123,7 +123,7 @@ function ReviewList({
     return (
       <View style={styles.listNote}>
         <Text style={styles.note}>{REVIEWS_FAILED_TEXT}</Text>
-        <ZeloFilledButton label="Retry" onPress={onRetry} textColor={WHITE} minWidth={120} />
+        <FilledButton label="Retry" onPress={onRetry} textColor={WHITE} minWidth={120} />
       </View>
     );
   }

@@ -13,7 +13,7 @@ import { Icon } from '@/widgets/icon';
 import { StarRow } from '@/widgets/star_row';
 import type { StopTile, TimelineBooking } from '@/widgets/stop_timeline';
 import { OPEN_DOT_GREY, StopTimeline } from '@/widgets/stop_timeline';
-import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
+import { FilledButton } from '@/widgets/filled_button';
 
 import {
   DETAILS_DATE_PATTERN,
@@ -157,7 +157,7 @@ export function TransactionDetailsPage({ navigation, route }: Props) {
           <Payment delivery={delivery} />
           {delivery.feedback != null ? <Feedback delivery={delivery} /> : null}
           {isRunning(delivery) && id != null ? (
-            <ZeloFilledButton
+            <FilledButton
               label="View Delivery"
               onPress={() => navigation.push('DeliveryOngoing', { deliveryID: id })}
               minHeight={45}

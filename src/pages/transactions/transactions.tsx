@@ -21,7 +21,7 @@ import { DARK_GREY, LIGHT_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
 import { DrawerFrame, DrawerTitleBar } from '@/widgets/drawer_frame';
-import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
+import { FilledButton } from '@/widgets/filled_button';
 
 import { TILE_HEIGHT, TransactionTile } from './transaction_tile';
 
@@ -84,7 +84,7 @@ function TabContent({
     return (
       <View style={styles.centre}>
         <Text style={styles.note}>{HISTORY_FAILED_TEXT}</Text>
-        <ZeloFilledButton
+        <FilledButton
           label="Retry"
           onPress={onRefresh}
           textColor={WHITE}

@@ -14,12 +14,12 @@ import { useDrawnRequest, useRiderDrawing } from '@/pages/rider_requests';
 import type { RequestState } from '@/pages/rider_requests';
 import { CARD_BACKGROUND, DARK_GREY, LIGHT_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { MISSING_VALUE, groupedAmount } from '@/utils/helpers/format';
-import { ZeloWallet } from '@/utils/rest/wallet_api';
+import { WalletAPI } from '@/utils/rest/wallet_api';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
 import { DrawerFrame, DrawerMenuButton } from '@/widgets/drawer_frame';
 import { Icon } from '@/widgets/icon';
 import { ProfilePicture } from '@/widgets/profile_picture';
-import { ZeloFilledButton } from '@/widgets/zelo_filled_button';
+import { FilledButton } from '@/widgets/filled_button';
 
 import { EarningsChart } from './earnings_chart';
 import { lastSevenDays } from './wallet_days';
@@ -45,7 +45,7 @@ interface WalletReply {
 }
 
 async function loadWallet(): Promise<WalletReply> {
-  const reply = await new ZeloWallet().transactions();
+  const reply = await new WalletAPI().transactions();
   return { reply, at: new Date() };
 }
 
@@ -84,7 +84,7 @@ function WalletList({ state, onRetry }: { state: RequestState<WalletReply>; onRe
     return (
       <View style={styles.note}>
         <Text style={styles.failed}>{WALLET_FAILED_TEXT}</Text>
-        <ZeloFilledButton label="Retry" onPress={onRetry} textColor={WHITE} minWidth={120} />
+        <FilledButton label="Retry" onPress={onRetry} textColor={WHITE} minWidth={120} />
       </View>
     );
   }

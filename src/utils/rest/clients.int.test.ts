@@ -15,7 +15,7 @@ import type { RecordedRequest, TestServer } from './testing/https_server';
 import { closedPort, json, raw, silent, startTestServer } from './testing/https_server';
 import { undiciHttp } from './testing/undici_fetch';
 import { VehicleAPI } from './vehicle_api';
-import { ZeloWallet } from './wallet_api';
+import { WalletAPI } from './wallet_api';
 
 const TOKEN = 'tok-3f9a.secret';
 
@@ -408,7 +408,7 @@ describe('vehicle types and wallet', () => {
   it('gives an empty catalogue and an empty wallet history on failures', async () => {
     server.reply(json(500, {}), json(403, {}));
     expect((await new VehicleAPI(options).fetchVehicles()).payload).toBeNull();
-    expect((await new ZeloWallet(options).transactions()).payload).toBeNull();
+    expect((await new WalletAPI(options).transactions()).payload).toBeNull();
   });
 
   it('reads the wallet history with the token', async () => {
@@ -424,7 +424,7 @@ describe('vehicle types and wallet', () => {
         ],
       }),
     );
-    const result = await new ZeloWallet(options).transactions();
+    const result = await new WalletAPI(options).transactions();
     expect(result.payload?.map((p) => p.amount)).toEqual(['1,234.50']);
     expect(`${last().method} ${last().target}`).toBe('GET /api/v1/wallet/history');
     expect(last().headers.authorization).toBe(`Bearer ${TOKEN}`);
@@ -459,7 +459,7 @@ describe('console lines', () => {
     ['reviews', () => new DeliveryAPI(options).reviews(), [`|${replyText}`]],
     ['submitReview', () => new DeliveryAPI(options).submitReview(review), [`|${replyText}`]],
     ['fetchVehicles', () => new VehicleAPI(options).fetchVehicles(), [`|${replyText}`]],
-    ['wallet transactions', () => new ZeloWallet(options).transactions(), [`|${replyText}`]],
+    ['wallet transactions', () => new WalletAPI(options).transactions(), [`|${replyText}`]],
   ])('%s', async (_name, call, lines) => {
     server.always(raw(403, Buffer.from(replyText), 'application/json'));
     await call().catch(() => undefined);

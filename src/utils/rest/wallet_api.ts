@@ -7,7 +7,7 @@ import type { ClientOptions } from './send';
 import { send } from './send';
 
 /** The rider's wallet. */
-export class ZeloWallet {
+export class WalletAPI {
   private readonly endpoints: EndpointTable;
 
   constructor(private readonly options: ClientOptions = {}) {

@@ -6,7 +6,7 @@ import { TextInput } from 'react-native-paper';
 
 import { platform } from '@/platform';
 import { BLACK, DARK_GREY, ERROR, LIGHT_GREY, WHITE, poppins } from '@/theme/theme';
-import { FIELD_LABEL_STYLE, FIELD_RADIUS, ZeloInputDecoration } from '@/theme/input_decoration';
+import { FIELD_LABEL_STYLE, FIELD_RADIUS, InputDecoration } from '@/theme/input_decoration';
 import { debugLog } from '@/utils/log';
 
 import { FIRST_BIRTHDAY, lastBirthday } from './draft';
@@ -63,7 +63,7 @@ export function FormTextField({
   const [text, setText] = useState(initialValue ?? '');
   const [focused, setFocused] = useState(false);
   const { message, recheck } = useFieldCheck(name, checks, () => text);
-  const decoration = ZeloInputDecoration.formdecoration(null, null, label, {
+  const decoration = InputDecoration.formdecoration(null, null, label, {
     error: message != null,
     focused,
   });

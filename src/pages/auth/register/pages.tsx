@@ -16,8 +16,8 @@ import { DARK_GREY, PRIMARY, poppins } from '@/theme/theme';
 import { capitalizeEachWord } from '@/utils/helpers/string_helper';
 import { debugLog } from '@/utils/log';
 import { CustomImagePicker, PICK_QUALITY } from '@/widgets/custom_image_picker';
-import { MobileInput } from '@/widgets/zelo_mobile_input';
-import type { MobileInputHandle } from '@/widgets/zelo_mobile_input';
+import { MobileInput } from '@/widgets/mobile_input';
+import type { MobileInputHandle } from '@/widgets/mobile_input';
 
 import type { RegistrationDraft } from './draft';
 import { BirthdayField, DropdownField, FormTextField } from './fields';

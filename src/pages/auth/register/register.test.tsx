@@ -16,7 +16,7 @@ import { clearMessages, messenger } from '@/ui/messenger';
 import type { Responder, TestServer } from '@/utils/rest/testing/https_server';
 import { json, startTestServer } from '@/utils/rest/testing/https_server';
 import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
-import { MOBILE_FORMAT_ERROR } from '@/widgets/zelo_mobile_input';
+import { MOBILE_FORMAT_ERROR } from '@/widgets/mobile_input';
 
 import { lastBirthday } from './draft';
 import { EMAIL_TEXT, REQUIRED_TEXT } from './form';

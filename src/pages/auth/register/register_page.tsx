@@ -20,7 +20,7 @@ import { VehicleAPI } from '@/utils/rest/vehicle_api';
 import { debugLog } from '@/utils/log';
 import { CustomButton } from '@/widgets/custom_button';
 import { Icon } from '@/widgets/icon';
-import { isValidMobileNumber } from '@/widgets/zelo_mobile_input';
+import { isValidMobileNumber } from '@/widgets/mobile_input';
 
 import { NETWORK_UNAVAILABLE_TEXT } from '../network';
 import { useShownRef } from '../use_shown';

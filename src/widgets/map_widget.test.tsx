@@ -11,7 +11,7 @@ import {
 } from '@/providers/last_latlng_provider';
 
 import { resetMapSessionForTests } from './map_controller';
-import { MapWidget } from './zelo_map';
+import { MapWidget } from './map_widget';
 
 // The shared mock keeps the map's props; this one also records the camera calls.
 const mockCameraCalls: { method: string; args: unknown[] }[] = [];

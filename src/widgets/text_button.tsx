@@ -2,14 +2,14 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { PRIMARY, TEXT_ROLES, poppins } from '@/theme/theme';
 
-export interface ZeloTextButtonProps {
+export interface TextButtonProps {
   onPress: () => void;
   label: string;
   testID?: string;
 }
 
 /** A flat text button in the primary colour. */
-export function ZeloTextButton({ onPress, label, testID }: ZeloTextButtonProps) {
+export function TextButton({ onPress, label, testID }: TextButtonProps) {
   return (
     <Pressable
       testID={testID}

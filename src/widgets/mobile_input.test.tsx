@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import type { MobileInputHandle } from './zelo_mobile_input';
+import type { MobileInputHandle } from './mobile_input';
 import {
   MOBILE_FORMAT_ERROR,
   MobileInput,
   initialLocalText,
   isValidMobileNumber,
-} from './zelo_mobile_input';
+} from './mobile_input';
 
 function setup(initialValue = '63') {
   const reported: string[] = [];

@@ -7,7 +7,7 @@ import { PRIMARY, WHITE } from '@/theme/theme';
 export const HEADER_STRIP_HEIGHT = 10;
 
 /** A card with a strip of the primary colour along its top edge; the content lies over it. */
-export function ZeloHeaderCard({
+export function HeaderCard({
   children,
   style,
   testID,

@@ -15,7 +15,7 @@ export interface BorderSide {
 export type CornerRadius =
   number | { topLeft?: number; topRight?: number; bottomLeft?: number; bottomRight?: number };
 
-export interface ZeloFilledButtonProps {
+export interface FilledButtonProps {
   /** Absent: the button is disabled. */
   onPress?: (() => void) | null;
   label: string;
@@ -43,7 +43,7 @@ function radiusStyle(radius: CornerRadius): ViewStyle {
 }
 
 /** A flat filled button with configurable fill, outline, corners and label. */
-export function ZeloFilledButton({
+export function FilledButton({
   onPress,
   label,
   borderSide,
@@ -56,7 +56,7 @@ export function ZeloFilledButton({
   fontWeight = '500',
   style,
   testID,
-}: ZeloFilledButtonProps) {
+}: FilledButtonProps) {
   const disabled = onPress == null;
   const height = minHeight ?? MIN_TOUCH_TARGET;
   const slop = Math.max(0, (MIN_TOUCH_TARGET - height) / 2);

@@ -10,7 +10,7 @@ import type { FakePlatform } from '@/platform/fakes';
 import { resetLastLatLngProviderForTests } from '@/providers/last_latlng_provider';
 
 import { resetMapSessionForTests } from './map_controller';
-import { MapWidget } from './zelo_map.web';
+import { MapWidget } from './map_widget.web';
 
 const VIEW = { width: 400, height: 600 };
 const PIN = { width: 26, height: 38 };

@@ -7,7 +7,7 @@ import '@/utils/rest/testing/undici_fetch';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { SandboxAdmin } from '../sandbox/src/admin_client';
-import { SEED_PHONES } from '../sandbox/src/fixture';
+import { SEED_PHONES } from '../sandbox/src/seed/phones';
 import { startSandbox } from '../sandbox/src/server';
 import type { SandboxHandle } from '../sandbox/src/server';
 

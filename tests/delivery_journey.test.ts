@@ -5,7 +5,7 @@ import { setNavigator } from '@/router/navigation';
 import { storeSignIn } from '@/utils/auth/credential_store';
 import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';
 
-import { SEED_PHONES } from '../sandbox/src/fixture';
+import { SEED_PHONES } from '../sandbox/src/seed/phones';
 import { installAppPlatform, startAppSandbox, until } from './support';
 import type { AppSandbox } from './support';
 

@@ -17,7 +17,7 @@ import { WalletAPI } from '@/utils/rest/wallet_api';
 import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';
 import { RecordingNavigator } from '@/providers/testing/delivery_harness';
 
-import { SEED_PHONES } from '../sandbox/src/fixture';
+import { SEED_PHONES } from '../sandbox/src/seed/phones';
 import { installAppPlatform, startAppSandbox, until } from './support';
 import type { AppSandbox } from './support';
 

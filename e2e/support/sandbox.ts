@@ -56,7 +56,8 @@ import path from 'node:path';
 import { test as base } from '@playwright/test';
 
 import { SandboxAdmin } from '../../sandbox/src/admin_client';
-import { GUAM_CENTRE, SEED_PHONES } from '../../sandbox/src/fixture';
+import { GUAM_CENTRE } from '../../sandbox/src/seed/places';
+import { SEED_PHONES } from '../../sandbox/src/seed/phones';
 import { startSandbox } from '../../sandbox/src/server';
 
 export { SandboxAdmin, SandboxAdminError } from '../../sandbox/src/admin_client';

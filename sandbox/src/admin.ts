@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { crossSiteRefusal } from './admin_origin';
-import type { JsonObject } from './fixture';
+import type { JsonObject } from './records';
 import type { Realtime } from './realtime';
 import { registrationView } from './registration';
 import { errorReply } from './rest';

@@ -1,6 +1,6 @@
 import { fetch as undiciFetch } from 'undici';
 
-import type { JsonObject } from './fixture';
+import type { JsonObject } from './records';
 import type { EventLogEntry, PositionLogEntry, RequestLogEntry, Status } from './state';
 
 // A typed client of the sandbox's admin API, for tests and demo scripts. It uses undici's fetch

@@ -3,7 +3,7 @@ import { api, startTestSandbox } from './testing';
 
 import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
 
-import { SEED_PHONES } from './fixture';
+import { SEED_PHONES } from './seed/phones';
 import type { TestSandbox } from './testing';
 
 // A page of another site, open in the developer's browser, must not drive the admin API; and

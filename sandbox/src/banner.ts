@@ -1,4 +1,4 @@
-import { SEED_PHONES } from './fixture';
+import { SEED_PHONES } from './seed/phones';
 import type { SandboxHandle } from './server';
 
 /** What a developer needs to know once the sandbox listens. */

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { JsonObject } from './fixture';
+import type { JsonObject } from './records';
 
 // Access to the pictures riders upload (licence, clearances, vehicle papers): a request signed
 // in as that rider, or a link the sandbox signed that expires. The account replies carry such

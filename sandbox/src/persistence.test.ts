@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { SandboxAdmin } from './admin_client';
-import { SEED_PHONES } from './fixture';
-import type { JsonObject } from './fixture';
+import { SEED_PHONES } from './seed/phones';
+import type { JsonObject } from './records';
 import { markedWebp, registrationBody, webpDataText } from './registration_fixture';
 import { startSandbox } from './server';
 import type { SandboxHandle } from './server';

@@ -1,8 +1,8 @@
 import type { Socket } from 'socket.io-client';
 import WebSocket from 'ws';
 
-import { SEED_PHONES } from './fixture';
-import type { JsonObject } from './fixture';
+import { SEED_PHONES } from './seed/phones';
+import type { JsonObject } from './records';
 import {
   api,
   closeAllSockets,

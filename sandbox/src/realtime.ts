@@ -3,7 +3,7 @@ import type { Server as HttpsServer } from 'node:https';
 import { Server } from 'socket.io';
 import type { Socket } from 'socket.io';
 
-import type { JsonObject, RiderRecord } from './fixture';
+import type { JsonObject, RiderRecord } from './records';
 import { EVENT_RATE, EventBudget, MAX_SOCKET_MESSAGE_BYTES } from './socket_limits';
 import type { EventRate } from './socket_limits';
 import type { RiderStep, SandboxState, StepResult } from './state';

@@ -1,5 +1,5 @@
-import { SEED_PHONES } from './fixture';
-import type { JsonObject } from './fixture';
+import { SEED_PHONES } from './seed/phones';
+import type { JsonObject } from './records';
 import { decodeWebpDataText } from './registration';
 import { LOSSLESS_WEBP, markedWebp, registrationBody, webpDataText } from './registration_fixture';
 import { api, startTestSandbox } from './testing';

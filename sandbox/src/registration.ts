@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { VEHICLE_TYPES } from './fixture';
-import type { JsonObject, RiderRecord } from './fixture';
+import { VEHICLE_TYPES } from './seed/vehicles';
+import type { JsonObject, RiderRecord } from './records';
 import type { StoredImage } from './images';
 import { MOBILE_NUMBER } from './state';
 import type { SandboxState } from './state';

@@ -1,4 +1,4 @@
-import type { JsonObject } from './fixture';
+import type { JsonObject } from './records';
 
 // Registration bodies for tests: a whole account as the app sends it, with real WebP files.
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import tls from 'node:tls';
 
 import { SandboxAdmin } from './admin_client';
-import { SEED_PHONES } from './fixture';
+import { SEED_PHONES } from './seed/phones';
 
 // What a stranger can make the sandbox hold: a sandbox of its own process with a small heap,
 // so that anything kept whole shows up in its memory or ends it.

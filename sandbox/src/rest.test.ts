@@ -1,8 +1,8 @@
 import { decode } from '@googlemaps/polyline-codec';
 
 import { isLoopback } from './admin';
-import { SEED_PHONES } from './fixture';
-import type { JsonObject } from './fixture';
+import { SEED_PHONES } from './seed/phones';
+import type { JsonObject } from './records';
 import { ONGOING_STATUSES } from './state';
 import { api, startTestSandbox } from './testing';
 import type { TestSandbox } from './testing';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { VEHICLE_TYPES } from './fixture';
-import type { RiderRecord } from './fixture';
+import { VEHICLE_TYPES } from './seed/vehicles';
+import type { RiderRecord } from './records';
 import { isPictureOf } from './image_links';
 import { placeholderPng } from './images';
 import type { Realtime } from './realtime';

@@ -11,7 +11,7 @@ import { registerAdminRoutes } from './admin';
 import type { Dispatcher } from './admin';
 import { ensureCertificate } from './certs';
 import { registerDirections } from './directions';
-import type { JsonObject } from './fixture';
+import type { JsonObject } from './records';
 import { redactedQuery, summariseForLog } from './log_budget';
 import { Persistence } from './persistence';
 import { Realtime } from './realtime';

@@ -1,4 +1,4 @@
-import { SEED_PHONES } from './fixture';
+import { SEED_PHONES } from './seed/phones';
 import type { SignInLimits } from './sign_in_limits';
 import { api, startTestSandbox } from './testing';
 import type { ApiReply, TestSandbox } from './testing';

@@ -1,7 +1,10 @@
 import crypto from 'node:crypto';
 
-import { buildSeed, isNear, newBooking, riderRef, seededRandom, objectId } from './fixture';
-import type { Json, JsonObject, Random, ReviewRecord, RiderRecord } from './fixture';
+import { buildSeed } from './seed/build';
+import { isNear, newBooking, riderRef } from './seed/bookings';
+import { seededRandom, objectId } from './seed/random';
+import type { Json, JsonObject, ReviewRecord, RiderRecord } from './records';
+import type { Random } from './seed/random';
 import type { Point } from './geo';
 import { round } from './geo';
 import { ImageLinks, withSignedPictures } from './image_links';

@@ -1,0 +1,180 @@
+import type { Socket } from 'socket.io-client';
+
+import { DeliveryData, LatLng } from '@/models';
+import type { JsonObject } from '@/models';
+import { navigator } from '@/router/navigation';
+import { shortestDecimal } from '@/utils/helpers/format';
+import { debugLog, toLogText } from '@/utils/log';
+
+import { objectOrNull } from './event_body';
+
+/**
+ * What became of a rider's step: sent, not sent because the connection is down, or not sent
+ * because the same kind of step still awaits its answer.
+ */
+export type StepResult = 'sent' | 'offline' | 'busy';
+
+/** What the rider reads when a step was not sent because the connection is down. */
+export const NOT_CONNECTED_MESSAGE =
+  'Not connected to the server. Nothing was sent; try again once the connection is back.';
+
+export interface RiderStepsDeps {
+  /** The current connection. */
+  readonly socket: () => Socket;
+  /** True while the connection is up. */
+  readonly connected: () => boolean;
+  readonly notify: () => void;
+  /** Takes an accepted booking out of the feed. */
+  readonly dropFromFeed: (id: string) => void;
+  /** Reloads the followed delivery after the server refused a step. */
+  readonly reloadDelivery: (deliveryID: string, why: string) => void;
+}
+
+/**
+ * What the rider sends: the acceptance of a booking, the steps of the delivery under way and
+ * the rider's position, which is kept for the map.
+ */
+export class RiderSteps {
+  riderLocation: LatLng = new LatLng(0.0, 0.0);
+  // The placeholder above until a real position replaces it (acceptance, a step, the stream).
+  private readonly unknownRiderLocation = this.riderLocation;
+  /** The booking whose "rider:accept" awaits its acknowledgement. */
+  private acceptPending: string | null = null;
+
+  constructor(private readonly deps: RiderStepsDeps) {}
+
+  /** True once `riderLocation` holds a position the rider actually reported. */
+  get riderLocationKnown(): boolean {
+    return this.riderLocation !== this.unknownRiderLocation;
+  }
+
+  /** An acknowledgement cannot come over a lost connection: Accept works again at once. */
+  connectionLost(): void {
+    this.acceptPending = null;
+  }
+
+  /**
+   * Reports the rider's position and asks to take the booking. A successful acknowledgement
+   * opens the ongoing delivery screen; a refusal is only logged. Nothing is sent while the
+   * connection is down ("offline") or while an earlier acceptance awaits its answer ("busy").
+   */
+  accept(deliveryID: string, latitude: number, longitude: number): StepResult {
+    if (!this.deps.connected()) return 'offline';
+    if (this.acceptPending !== null) return 'busy';
+    this.acceptPending = deliveryID;
+    this.riderLocation = new LatLng(latitude, longitude);
+    // The numbers are doubles: their text keeps a decimal part ("121.0").
+    debugLog(
+      'accept details',
+      `[${deliveryID}, ${shortestDecimal(latitude)}, ${shortestDecimal(longitude)}]`,
+    );
+    const socket = this.deps.socket();
+    socket.emit('rider:send-location', { deliveryID, lat: latitude, long: longitude });
+    socket.emit('rider:accept', { deliveryID }, (reply: unknown) => {
+      if (this.acceptPending === deliveryID) this.acceptPending = null;
+      this.onAcceptReply(reply);
+    });
+    this.deps.notify();
+    return 'sent';
+  }
+
+  private onAcceptReply(reply: unknown): void {
+    const object = objectOrNull(reply);
+    if (object === null) {
+      debugLog('accept', `Unreadable acknowledgement: ${toLogText(reply)}`);
+      return;
+    }
+    debugLog('accept', object);
+    const payload = objectOrNull(object.payload);
+    if (payload === null) return;
+    if (payload.error != null) {
+      debugLog('accept', toLogText(payload.error));
+      return;
+    }
+    let booking: DeliveryData;
+    try {
+      booking = DeliveryData.fromJson(payload);
+    } catch (error) {
+      debugLog('accept', `Ignored: ${toLogText(error)}`);
+      return;
+    }
+    // The ongoing screen follows the booking by its `_id`; without one there is nothing to open.
+    if (booking._id === null) {
+      debugLog('accept', 'Accepted booking has no _id');
+      return;
+    }
+    // The booking is the rider's now: it is no longer open.
+    this.deps.dropFromFeed(booking._id);
+    navigator().push('DeliveryOngoing', { deliveryID: booking._id });
+  }
+
+  /**
+   * Sends a step with its acknowledgement logged. A refusal ("Cannot pick up a delivery that
+   * is picked-up") means the screen is behind the server: the delivery is reloaded.
+   */
+  private emitWithLoggedAck(logName: string, event: string, body: JsonObject): void {
+    const deliveryID = body.deliveryID as string;
+    this.deps.socket().emit(event, body, (reply: unknown) => {
+      debugLog(logName, reply);
+      if (objectOrNull(reply)?.error != null) this.deps.reloadDelivery(deliveryID, 'step refused');
+    });
+  }
+
+  /** Sends one position of the rider for a delivery, without acknowledgement. */
+  sendRiderLocation(deliveryID: string, latitude: number, longitude: number): void {
+    this.deps.socket().emit('rider:send-location', { deliveryID, lat: latitude, long: longitude });
+  }
+
+  // A step pressed while the connection is down is not sent: queued, it would reach the server
+  // at some later moment the rider cannot see, or twice after a second press. The caller says so.
+
+  private reportStep(
+    logName: string,
+    event: string,
+    deliveryID: string,
+    latitude: number,
+    longitude: number,
+  ): StepResult {
+    if (!this.deps.connected()) return 'offline';
+    debugLog(logName, deliveryID);
+    this.riderLocation = new LatLng(latitude, longitude);
+    this.sendRiderLocation(deliveryID, latitude, longitude);
+    this.emitWithLoggedAck(logName, event, { deliveryID });
+    this.deps.notify();
+    return 'sent';
+  }
+
+  pickedUp(deliveryID: string, latitude: number, longitude: number): StepResult {
+    return this.reportStep('pickedup', 'rider:picked-up', deliveryID, latitude, longitude);
+  }
+
+  onTheWay(deliveryID: string, latitude: number, longitude: number): StepResult {
+    return this.reportStep('on-the-way', 'rider:on-the-way', deliveryID, latitude, longitude);
+  }
+
+  droppedOff(deliveryID: string): StepResult {
+    if (!this.deps.connected()) return 'offline';
+    debugLog('dropped off', deliveryID);
+    this.emitWithLoggedAck('dropped off', 'rider:dropped-off', { deliveryID });
+    this.deps.notify();
+    return 'sent';
+  }
+
+  returnToSender(deliveryID: string): StepResult {
+    if (!this.deps.connected()) return 'offline';
+    debugLog('rts', deliveryID);
+    this.emitWithLoggedAck('rts', 'rider:return-to-sender', { deliveryID });
+    return 'sent';
+  }
+
+  cancelDelivery(deliveryID: string, reason: string): StepResult {
+    if (!this.deps.connected()) return 'offline';
+    debugLog('cancel', deliveryID);
+    this.emitWithLoggedAck('cancel', 'rider:cancel', { deliveryID, reason });
+    return 'sent';
+  }
+
+  streamRiderLocation(latitude: number, longitude: number): void {
+    this.riderLocation = new LatLng(latitude, longitude);
+  }
+}

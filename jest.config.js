@@ -1,5 +1,4 @@
 const shared = {
-  preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest/setup.js'],
   resolver: '<rootDir>/jest/resolver.js',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
@@ -9,20 +8,40 @@ const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
 };
 
+// The app is an Android app: its screens, providers and platform code are tested as Android runs
+// them (Android's platform files, `Platform.OS === 'android'`, the libraries' Android code).
+const android = { ...shared, preset: 'jest-expo/android' };
+
+// The browser twins of device services (`src/platform/*.web.ts`) run against a DOM. Screens, the
+// web map's among them, are drawn through React Native's test renderer on the Android project:
+// the testing library reads React Native's own elements, which react-native-web turns into DOM
+// elements it does not know.
+const BROWSER_TWIN_TESTS = '\\.web\\.test\\.ts$';
+
 module.exports = {
   // A loaded machine (CI shares one) can take seconds to load a screen's modules for the first
   // case of a file; the cases themselves wait for what they check, not for a clock.
   testTimeout: 30000,
   projects: [
     {
-      ...shared,
+      ...android,
       displayName: 'app',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.int\\.test\\.'],
+      testPathIgnorePatterns: [
+        ...shared.testPathIgnorePatterns,
+        '\\.int\\.test\\.',
+        BROWSER_TWIN_TESTS,
+      ],
+    },
+    {
+      ...shared,
+      preset: 'jest-expo/web',
+      displayName: 'web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts'],
     },
     {
       // Real sockets: Jest's node environment, so that `ws` resolves to its Node build.
-      ...shared,
+      ...android,
       displayName: 'integration',
       testEnvironment: 'node',
       testMatch: [

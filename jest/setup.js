@@ -34,17 +34,27 @@ jest.mock('react-native-maps', () => {
   };
 });
 
+// The date and time pickers' Android dialogs are native modules that the library looks up when it
+// is imported; under Jest each dialog answers as if the rider dismissed it.
+for (const spec of [
+  'NativeModuleDatePicker',
+  'NativeModuleTimePicker',
+  'NativeModuleMaterialDatePicker',
+  'NativeModuleMaterialTimePicker',
+]) {
+  jest.mock(`@react-native-community/datetimepicker/src/specs/${spec}`, () => ({
+    __esModule: true,
+    default: {
+      open: jest.fn(async () => ({ action: 'dismissedAction', timestamp: 0, utcOffset: 0 })),
+      dismiss: jest.fn(async () => true),
+    },
+  }));
+}
+
 jest.mock('@gorhom/bottom-sheet', () => ({
   __esModule: true,
   ...require('@gorhom/bottom-sheet/mock'),
 }));
-
-// expo-notifications warns at import time about Expo Go push tokens, which the app does not use.
-const warn = console.warn;
-console.warn = (...args) => {
-  if (typeof args[0] === 'string' && args[0].includes('expo-notifications: Android Push')) return;
-  warn(...args);
-};
 
 // Debug lines stay out of the test output unless VERBOSE_LOGS is set; tests that check a line
 // install their own sink with setLogSink.

@@ -240,6 +240,9 @@ describe('HomePage accept', () => {
   });
 });
 
+// Android's switch draws its state from the native `on` prop.
+const switchOn = (): unknown => screen.getByTestId('availability-switch').props.on;
+
 describe('HomePage availability', () => {
   it('titles the bar "Velmora Driver" on one line, the brand in the primary colour', async () => {
     renderHome();
@@ -256,7 +259,7 @@ describe('HomePage availability', () => {
     renderHome();
     expect(screen.getByTestId('availability-progress')).toBeTruthy();
     await settle();
-    expect(screen.getByTestId('availability-switch').props.value).toBe(false);
+    expect(switchOn()).toBe(false);
   });
 
   it.each([
@@ -274,7 +277,7 @@ describe('HomePage availability', () => {
 
     server.releaseToggle();
     await settle();
-    expect(screen.getByTestId('availability-switch').props.value).toBe(shown);
+    expect(switchOn()).toBe(shown);
     expect(server.paths.filter((p) => p.endsWith('/profile'))).toHaveLength(2);
   });
 
@@ -285,7 +288,7 @@ describe('HomePage availability', () => {
     await settle();
     fireEvent(screen.getByTestId('availability-switch'), 'valueChange', false);
     await settle();
-    expect(screen.getByTestId('availability-switch').props.value).toBe(true);
+    expect(switchOn()).toBe(true);
     expect(screen.getByTestId('message-bar')).toHaveTextContent(TOGGLE_FAILED_MESSAGE);
   });
 

@@ -7,7 +7,9 @@ import type { NetworkService } from './types';
 
 let online: boolean | null = null;
 
-function fromState(state: Network.NetworkState): boolean | null {
+function fromState(state: Network.NetworkState | null | undefined): boolean | null {
+  // A module that answers nothing (no native side) leaves the state unknown.
+  if (state == null) return null;
   if (state.isConnected === false || state.isInternetReachable === false) return false;
   if (state.isConnected === true) return true;
   return null;

@@ -4,6 +4,7 @@ import { loadConfiguration } from '@/config/flavor';
 import { makeBooking, makePendingBody } from '@/models/__fixtures__/bookings';
 import { LatLng } from '@/models/lat_lng';
 import { resetPlatform, setPlatform } from '@/platform';
+import { FakeNetwork } from '@/platform/fakes';
 import { setNavigator } from '@/router/navigation';
 import { setLogSink } from '@/utils/log';
 import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';
@@ -28,6 +29,7 @@ let events: ReceivedEvent[] = [];
 let nav: RecordingNavigator;
 let provider: DeliveryProvider;
 let notified = 0;
+let network: FakeNetwork;
 let lines: string[] = [];
 let restoreLog: () => void = () => undefined;
 
@@ -68,7 +70,8 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   resetPlatform();
-  setPlatform({ http: new FakeDirections() });
+  network = new FakeNetwork();
+  setPlatform({ http: new FakeDirections(), network });
   handshakes = [];
   events = [];
   lines = [];
@@ -215,5 +218,21 @@ describe('DeliveryProvider on a real connection', () => {
     await serverSends([`order:${idOf(1)}`, { payload: makeBooking({ status: 'complete' }, 1) }]);
     await until(() => nav.calls.length === 1, 'completion opened');
     expect(nav.calls[0]).toMatchObject({ kind: 'replaceAboveFirst', name: 'DeliveryComplete' });
+  });
+
+  it('sends neither Accept nor a step while the device is offline, though the socket looks connected', async () => {
+    network.set(false);
+    expect(websocketService()._socket.connected).toBe(true);
+    expect(provider.accept(idOf(3), 14.6, 121)).toBe('offline');
+    expect(provider.pickedUp(idOf(3), 14.6, 121)).toBe('offline');
+    expect(provider.droppedOff(idOf(3))).toBe('offline');
+    expect(provider.cancelDelivery(idOf(3), 'flat tyre')).toBe('offline');
+
+    // Back online, the connection is made again at once and Accept goes out on it.
+    network.set(true);
+    await until(() => handshakes.length === 2 && websocketService()._socket.connected, 'again');
+    expect(provider.accept(idOf(3), 14.6, 121)).toBe('sent');
+    await until(() => events.length === 2, 'accept received');
+    expect(events.map((e) => e.event)).toEqual(['rider:send-location', 'rider:accept']);
   });
 });

@@ -111,10 +111,12 @@ export class DeliveryProvider extends ChangeNotifier {
     return this.steps.riderLocationKnown;
   }
 
-  /** True while the connection is up: the rider's steps are sent only then. */
+  /**
+   * True while the rider's requests can go out: the device has a network and the connection is
+   * up. Accept and the steps are sent only then.
+   */
   get connected(): boolean {
-    const service = websocketService();
-    return service.hasSocket && service._socket.connected;
+    return websocketService().maySend;
   }
 
   /** The delivery the rider carries out (its screen was opened last), if any. */

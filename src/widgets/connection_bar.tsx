@@ -35,8 +35,11 @@ export function useConnectionNotice(): ConnectionNotice {
   const problem = useNotifier(userDataProvider()).problem;
   const online = useDeviceOnline();
   if (status === 'refused' || problem === 'sessionEnded') return 'sessionEnded';
-  if (status === 'connected' || status === 'none' || status === 'closed') return null;
+  if (status === 'none' || status === 'closed') return null;
+  // The device's word comes first: a socket can look connected for a while after the network
+  // went away, and nothing sent meanwhile arrives.
   if (online === false) return 'offline';
+  if (status === 'connected') return null;
   // The first attempt after sign-in or start is not shown: it normally succeeds at once.
   return status === 'reconnecting' ? 'reconnecting' : null;
 }

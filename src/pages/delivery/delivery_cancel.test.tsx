@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { installSystemBackButton } from '@/platform/fakes/system_back';
+import { NOT_CONNECTED_MESSAGE } from '@/providers/delivery_provider';
 
 import { DeliveryCancel, REASON_REQUIRED } from './delivery_cancel';
 import type { DeliveryTestWorld } from './testing/delivery_screen_harness';
@@ -60,6 +61,18 @@ describe('DeliveryCancel', () => {
     ]);
     expect(world.moves).toEqual([]);
     expect(screen.getByText('Input your reason')).toBeTruthy();
+  });
+
+  it.each<[string, () => void]>([
+    ['disconnected', () => world.socket.disconnect()],
+    ['offline with the socket still looking connected', () => world.fakes.network.set(false)],
+  ])('sends nothing while %s and says so', (_case, cut) => {
+    open();
+    act(cut);
+    fireEvent.changeText(screen.getByTestId('cancel_reason'), 'No stock');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(cancels()).toEqual([]);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(NOT_CONNECTED_MESSAGE);
   });
 
   it('goes back to the screen below with the back arrow, keeping what was sent', () => {

@@ -152,16 +152,23 @@ describe('DeliveryOngoing and another delivery', () => {
     ]);
   });
 
-  it('a step pressed while disconnected says so and sends nothing', async () => {
-    await open({ status: 'on-the-way' });
-    act(() => {
-      world.socket.disconnect();
-    });
-    const mark = world.socket.emitted.length;
-    pressButton('Drop Off Passenger');
-    expect(screen.getByTestId('message-bar')).toHaveTextContent(NOT_CONNECTED_MESSAGE);
-    expect(emittedSince(mark)).toEqual([]);
-  });
+  it.each<[string, string, string, () => void]>([
+    ['disconnected', 'on-the-way', 'Drop Off Passenger', () => world.socket.disconnect()],
+    // The socket still looks connected: only the device knows the network is gone.
+    ['offline', 'on-the-way', 'Drop Off Passenger', () => world.fakes.network.set(false)],
+    ['offline', 'accept', 'Pick up Passenger', () => world.fakes.network.set(false)],
+  ])(
+    'a step pressed while %s (%s) says so and sends nothing',
+    async (_case, status, button, cut) => {
+      await open({ status });
+      stream(14.61, 121.01);
+      act(cut);
+      const mark = world.socket.emitted.length;
+      pressButton(button);
+      expect(screen.getByTestId('message-bar')).toHaveTextContent(NOT_CONNECTED_MESSAGE);
+      expect(emittedSince(mark)).toEqual([]);
+    },
+  );
 });
 
 describe('DeliveryOngoing status', () => {

@@ -428,6 +428,27 @@ describe('HomePage connection', () => {
     });
     expect(screen.queryByTestId('connection-bar')).toBeNull();
   });
+
+  it('says offline at once when the device loses its network, and Accept sends nothing', async () => {
+    await homeWithBookings(booking(1));
+    act(() => fakes.location.resolveFix({ latitude: 14.61, longitude: 121.02 }));
+    await settle();
+    // The socket has not noticed yet: it still reports itself connected.
+    act(() => fakes.network.set(false));
+    expect(socket.connected).toBe(true);
+    expect(screen.getByTestId('connection-bar')).toHaveTextContent(OFFLINE_TEXT);
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(NOT_CONNECTED_MESSAGE);
+    expect(socket.emittedNames()).toEqual([]);
+
+    // Back online, the connection is made again at once; Accept works once it is up.
+    act(() => fakes.network.set(true));
+    expect(socket.connectCalls).toBe(2);
+    act(() => socket.accept());
+    expect(screen.queryByTestId('connection-bar')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    expect(socket.emittedNames()).toEqual(['rider:send-location', 'rider:accept']);
+  });
 });
 
 describe('HomePage socket errors and back', () => {

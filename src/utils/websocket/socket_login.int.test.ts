@@ -1,7 +1,8 @@
 import net from 'node:net';
 
 import { loadConfiguration } from '@/config/flavor';
-import { resetPlatform } from '@/platform';
+import { resetPlatform, setPlatform } from '@/platform';
+import { FakeNetwork } from '@/platform/fakes';
 import { setLogSink } from '@/utils/log';
 
 import { WebsocketService, serverCloseDelayMs, websocketService } from './socket_login';
@@ -241,6 +242,77 @@ describe('WebsocketService against a Socket.IO server over TLS', () => {
     await until(() => websocketService().connection.status === 'reconnecting', 'closed by server');
     websocketService().logoutSocket();
     await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(srv.handshakes).toHaveLength(1);
+    expect(websocketService().connection.status).toBe('closed');
+  });
+});
+
+describe('WebsocketService and the device network', () => {
+  let network: FakeNetwork;
+
+  beforeEach(() => {
+    network = new FakeNetwork();
+    setPlatform({ network });
+  });
+
+  afterEach(() => resetPlatform());
+
+  it('refuses to send while the device is offline, though the socket still looks connected', async () => {
+    await startServer();
+    await websocketService().loginSocket('tok-A');
+    await until(() => websocketService()._socket.connected, 'connected');
+    expect(websocketService().maySend).toBe(true);
+
+    network.set(false);
+    // The server never closed the connection: only the device knows.
+    expect(websocketService()._socket.connected).toBe(true);
+    expect(websocketService().maySend).toBe(false);
+  });
+
+  it('connects again at once when the network returns, without waiting for the ping time-out', async () => {
+    const srv = await startServer();
+    await websocketService().loginSocket('tok-A');
+    const socket = websocketService()._socket;
+    await until(() => socket.connected, 'connected');
+    const states: string[] = [];
+    websocketService().connection.subscribe(() =>
+      states.push(websocketService().connection.status),
+    );
+
+    network.set(false);
+    network.set(true);
+    // The connection that lived through the outage is replaced by a new one, same token.
+    await until(() => srv.handshakes.length === 2 && socket.connected, 'connected again');
+    expect(srv.handshakes.map((h) => h.authorization)).toEqual(['Bearer tok-A', 'Bearer tok-A']);
+    await until(() => srv.connected().length === 1, 'the old connection is gone');
+    expect(states).toEqual(['reconnecting', 'connected']);
+    expect(websocketService().maySend).toBe(true);
+  });
+
+  it('skips the wait between attempts when the network returns', async () => {
+    // No server at first: the client fails and backs off.
+    await websocketService().loginSocket('tok-A');
+    const socket = websocketService()._socket;
+    const attempts: number[] = [];
+    socket.io.on('reconnect_attempt', (attempt: number) => attempts.push(attempt));
+    await until(() => socketLines().some((l) => l.startsWith('onError ')), 'a failed attempt');
+    const srv = await startServer();
+    network.set(false);
+    network.set(true);
+    await until(() => socket.connected, 'connected');
+    // Connected by the attempt the network's return started, not by a timed reconnection.
+    expect(attempts).toEqual([]);
+    expect(srv.handshakes).toHaveLength(1);
+  });
+
+  it('does not connect again after logout when the network returns', async () => {
+    const srv = await startServer();
+    await websocketService().loginSocket('tok-A');
+    await until(() => websocketService()._socket.connected, 'connected');
+    websocketService().logoutSocket();
+    network.set(false);
+    network.set(true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(srv.handshakes).toHaveLength(1);
     expect(websocketService().connection.status).toBe('closed');
   });

@@ -3,7 +3,7 @@ import type { Socket } from 'socket.io-client';
 import { Endpoints } from '@/constants/endpoints';
 import { ChangeNotifier } from '@/providers/change_notifier';
 import { platform } from '@/platform';
-import type { SocketOptionsIn } from '@/platform';
+import type { SocketOptionsIn, Subscription } from '@/platform';
 import { debugLog, toLogText } from '@/utils/log';
 
 // Reconnection and connect timings of the one authenticated connection.
@@ -79,6 +79,12 @@ export class WebsocketService {
   readonly connection = new ConnectionState();
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private serverCloseAttempts = 0;
+  /** The device's network state, watched while a connection is held. */
+  private networkWatch: Subscription | null = null;
+  /** The device lost its network and has not had it back since. */
+  private networkLost = false;
+  /** A restart of the connection is under way: its own disconnect is not the end. */
+  private restarting = false;
 
   static get _instance(): WebsocketService {
     WebsocketService.instance ??= new WebsocketService();
@@ -95,6 +101,16 @@ export class WebsocketService {
 
   get hasSocket(): boolean {
     return this.socketValue !== undefined;
+  }
+
+  /**
+   * Whether a request of the rider can go out now: the device has a network and the connection
+   * is up. A socket may look connected for a ping time-out after the network went away; what
+   * is sent meanwhile is lost, so the device's own word counts first.
+   */
+  get maySend(): boolean {
+    const socket = this.socketValue;
+    return socket !== undefined && socket.connected && platform().network.isOnline() !== false;
   }
 
   /**
@@ -128,6 +144,7 @@ export class WebsocketService {
     socket.connect();
     this.socketValue = socket;
     this.connection.set('connecting');
+    this.watchNetwork();
     const current = () => this.socketValue === socket;
     socket.on('connect', () => {
       debugLog(LOG_NAME, 'Connection Established');
@@ -141,7 +158,7 @@ export class WebsocketService {
       debugLog(LOG_NAME, `onDisconnect ${toLogText(reason)}`);
       if (!current()) return;
       if (reason === 'io client disconnect') {
-        this.connection.set('closed');
+        this.connection.set(this.restarting ? 'reconnecting' : 'closed');
         return;
       }
       this.connection.set('reconnecting');
@@ -161,6 +178,48 @@ export class WebsocketService {
       }
     });
     for (const listener of [...this.newSocketListeners]) listener(socket);
+  }
+
+  /**
+   * Follows the device's network: once it is back after a loss, the connection is made again at
+   * once. Until then the socket may still look connected (the server's pings have not yet
+   * failed) or wait out its back-off; either way the first working moment would be lost.
+   */
+  private watchNetwork(): void {
+    if (this.networkWatch !== null) return;
+    const network = platform().network;
+    this.networkLost = network.isOnline() === false;
+    this.networkWatch = network.subscribe((online) => {
+      if (online === false) {
+        this.networkLost = true;
+      } else if (online === true && this.networkLost) {
+        this.networkLost = false;
+        this.reconnectNow();
+      }
+    });
+  }
+
+  private stopWatchingNetwork(): void {
+    this.networkWatch?.cancel();
+    this.networkWatch = null;
+    this.networkLost = false;
+  }
+
+  /** Drops the current connection (dead or waiting) and starts a new attempt without delay. */
+  private reconnectNow(): void {
+    const socket = this.socketValue;
+    const status = this.connection.status;
+    if (socket === undefined || status === 'refused' || status === 'closed') return;
+    debugLog(LOG_NAME, 'Network is back: connecting again');
+    this.stopReconnectTimer();
+    this.restarting = true;
+    try {
+      socket.disconnect();
+    } finally {
+      this.restarting = false;
+    }
+    this.connection.set('reconnecting');
+    socket.connect();
   }
 
   private reconnectAfterServerClose(socket: Socket): void {
@@ -185,6 +244,7 @@ export class WebsocketService {
    */
   logoutSocket(): void {
     this.stopReconnectTimer();
+    this.stopWatchingNetwork();
     const socket = this.socketValue;
     if (socket === undefined) return;
     if (socket.connected || socket.active) socket.disconnect();
@@ -194,6 +254,7 @@ export class WebsocketService {
   /** Tests start each case without a connection. */
   static resetForTests(): void {
     WebsocketService.instance?.stopReconnectTimer();
+    WebsocketService.instance?.stopWatchingNetwork();
     WebsocketService.instance?.socketValue?.disconnect();
     WebsocketService.instance = undefined;
   }

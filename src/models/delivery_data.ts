@@ -23,17 +23,16 @@ const isArray = Array.isArray;
 
 /** A position as the wire carries it: "long" and "lat", decimal degrees. */
 export class Coordinates {
-  long = 0;
-  lat = 0;
+  constructor(
+    public long = 0,
+    public lat = 0,
+  ) {}
 
   static fromJson(value: unknown): Coordinates {
     const o = asObject(value);
     const long = requiredNumber(o.long, 'long');
     const lat = requiredNumber(o.lat, 'lat');
-    const coordinates = new Coordinates();
-    coordinates.long = long;
-    coordinates.lat = lat;
-    return coordinates;
+    return new Coordinates(long, lat);
   }
 
   toJson(): Json {
@@ -63,18 +62,20 @@ function decodeCoordinates(value: unknown): Coordinates | null {
 
 /** An address with its coordinates; empty parts read as "" ("_" for the street). */
 export class Location {
-  coordinates: Coordinates | null = null;
-  buildingName = '';
-  houseNumber = '';
-  street = STREET_DEFAULT;
-  barangay = '';
-  city = '';
-  province = '';
-  formattedAddress = '';
-  zone: string | null = null;
-  zip = '';
-  /** `formattedAddress` up to its first comma, untrimmed. */
-  addressTitle = '';
+  constructor(
+    public coordinates: Coordinates | null = null,
+    public buildingName = '',
+    public houseNumber = '',
+    public street = STREET_DEFAULT,
+    public barangay = '',
+    public city = '',
+    public province = '',
+    public formattedAddress = '',
+    public zone: string | null = null,
+    public zip = '',
+    /** `formattedAddress` up to its first comma, untrimmed. */
+    public addressTitle = '',
+  ) {}
 
   /** True for null and for an empty text, object or array; a number or boolean fails. */
   static isNullOrEmpty(value: unknown): boolean {
@@ -105,20 +106,19 @@ export class Location {
       formattedAddress = address;
     }
     const comma = formattedAddress.indexOf(',');
-
-    const location = new Location();
-    location.coordinates = coordinates;
-    location.buildingName = buildingName;
-    location.houseNumber = houseNumber;
-    location.street = street.length === 0 ? STREET_DEFAULT : street;
-    location.barangay = barangay;
-    location.city = city;
-    location.province = province;
-    location.formattedAddress = formattedAddress;
-    location.zone = zone;
-    location.zip = zip;
-    location.addressTitle = comma < 0 ? formattedAddress : formattedAddress.slice(0, comma);
-    return location;
+    return new Location(
+      coordinates,
+      buildingName,
+      houseNumber,
+      street.length === 0 ? STREET_DEFAULT : street,
+      barangay,
+      city,
+      province,
+      formattedAddress,
+      zone,
+      zip,
+      comma < 0 ? formattedAddress : formattedAddress.slice(0, comma),
+    );
   }
 
   toJson(): Json {
@@ -140,10 +140,12 @@ export class Location {
 
 /** The pick-up stop. */
 export class PickUp {
-  contactNumber: string | null = null;
-  contactPerson: string | null = null;
-  notes: string | null = null;
-  location: Location | null = null;
+  constructor(
+    public contactNumber: string | null = null,
+    public contactPerson: string | null = null,
+    public notes: string | null = null,
+    public location: Location | null = null,
+  ) {}
 
   static fromJson(value: unknown): PickUp {
     const o = asObject(value);
@@ -151,12 +153,7 @@ export class PickUp {
     const contactPerson = text(o.contactPerson, 'contactPerson');
     const notes = text(o.notes, 'notes');
     const location = record(o.location, 'location', Location.fromJson);
-    const pickUp = new PickUp();
-    pickUp.contactNumber = contactNumber;
-    pickUp.contactPerson = contactPerson;
-    pickUp.notes = notes;
-    pickUp.location = location;
-    return pickUp;
+    return new PickUp(contactNumber, contactPerson, notes, location);
   }
 
   toJson(): Json {
@@ -172,11 +169,13 @@ export class PickUp {
 
 /** One drop-off stop with its own status. */
 export class DropOffs {
-  contactNumber: string | null = null;
-  contactPerson: string | null = null;
-  notes: string | null = null;
-  location: Location | null = null;
-  status: string | null = null;
+  constructor(
+    public contactNumber: string | null = null,
+    public contactPerson: string | null = null,
+    public notes: string | null = null,
+    public location: Location | null = null,
+    public status: string | null = null,
+  ) {}
 
   static fromJson(value: unknown): DropOffs {
     const o = asObject(value);
@@ -185,13 +184,7 @@ export class DropOffs {
     const notes = text(o.notes, 'notes');
     const location = record(o.location, 'location', Location.fromJson);
     const status = text(o.status, 'status');
-    const dropOff = new DropOffs();
-    dropOff.contactNumber = contactNumber;
-    dropOff.contactPerson = contactPerson;
-    dropOff.notes = notes;
-    dropOff.location = location;
-    dropOff.status = status;
-    return dropOff;
+    return new DropOffs(contactNumber, contactPerson, notes, location, status);
   }
 
   toJson(): Json {
@@ -206,13 +199,15 @@ export class DropOffs {
 
 /** A person as a booking shows them; `profileImage` is kept exactly as received. */
 export class User {
-  phone: string | null = null;
-  firstName: string | null = null;
-  middleName: string | null = null;
-  lastName: string | null = null;
-  profileImage: string | null = null;
-  /** The names that are present (an empty one included), joined by single blanks. */
-  fullName = '';
+  constructor(
+    public phone: string | null = null,
+    public firstName: string | null = null,
+    public middleName: string | null = null,
+    public lastName: string | null = null,
+    public profileImage: string | null = null,
+    /** The names that are present (an empty one included), joined by single blanks. */
+    public fullName = '',
+  ) {}
 
   static fromJson(value: unknown): User {
     const o = asObject(value);
@@ -225,14 +220,7 @@ export class User {
     if (middleName !== null)
       fullName = fullName === null ? middleName : `${fullName} ${middleName}`;
     if (lastName !== null) fullName = fullName === null ? lastName : `${fullName} ${lastName}`;
-    const user = new User();
-    user.phone = phone;
-    user.firstName = firstName;
-    user.middleName = middleName;
-    user.lastName = lastName;
-    user.profileImage = profileImage;
-    user.fullName = fullName ?? '';
-    return user;
+    return new User(phone, firstName, middleName, lastName, profileImage, fullName ?? '');
   }
 
   toJson(): Json {
@@ -248,17 +236,16 @@ export class User {
 
 /** A customer or a rider as seen from a booking. */
 export class Customer {
-  _id: string | null = null;
-  user: User | null = null;
+  constructor(
+    public _id: string | null = null,
+    public user: User | null = null,
+  ) {}
 
   static fromJson(value: unknown): Customer {
     const o = asObject(value);
     const id = text(o._id, '_id');
     const user = record(o.user, 'user', User.fromJson);
-    const customer = new Customer();
-    customer._id = id;
-    customer.user = user;
-    return customer;
+    return new Customer(id, user);
   }
 
   toJson(): Json {
@@ -270,20 +257,18 @@ export class Customer {
 
 /** One rating, used for both directions. */
 export class CustomerToRider {
-  deliveryID: string | null = null;
-  rate: number | null = null;
-  review: string | null = null;
+  constructor(
+    public deliveryID: string | null = null,
+    public rate: number | null = null,
+    public review: string | null = null,
+  ) {}
 
   static fromJson(value: unknown): CustomerToRider {
     const o = asObject(value);
     const deliveryID = text(o.deliveryID, 'deliveryID');
     const rate = integer(o.rate, 'rate');
     const review = text(o.review, 'review');
-    const rating = new CustomerToRider();
-    rating.deliveryID = deliveryID;
-    rating.rate = rate;
-    rating.review = review;
-    return rating;
+    return new CustomerToRider(deliveryID, rate, review);
   }
 
   toJson(): Json {
@@ -292,17 +277,16 @@ export class CustomerToRider {
 }
 
 export class Feedback {
-  customerToRider: CustomerToRider | null = null;
-  riderToCustomer: CustomerToRider | null = null;
+  constructor(
+    public customerToRider: CustomerToRider | null = null,
+    public riderToCustomer: CustomerToRider | null = null,
+  ) {}
 
   static fromJson(value: unknown): Feedback {
     const o = asObject(value);
     const customerToRider = record(o.customerToRider, 'customerToRider', CustomerToRider.fromJson);
     const riderToCustomer = record(o.riderToCustomer, 'riderToCustomer', CustomerToRider.fromJson);
-    const feedback = new Feedback();
-    feedback.customerToRider = customerToRider;
-    feedback.riderToCustomer = riderToCustomer;
-    return feedback;
+    return new Feedback(customerToRider, riderToCustomer);
   }
 
   toJson(): Json {
@@ -314,9 +298,11 @@ export class Feedback {
 }
 
 export class Parcel {
-  queuing: boolean | null = null;
-  helper: number | null = null;
-  weight: number | null = null;
+  constructor(
+    public queuing: boolean | null = null,
+    public helper: number | null = null,
+    public weight: number | null = null,
+  ) {}
 
   static fromJson(value: unknown): Parcel {
     const o = asObject(value);
@@ -324,11 +310,7 @@ export class Parcel {
     const queuing = boolean(o.queuing, 'queuing');
     const helper = integer(o.helper, 'helper');
     const weight = integer(o.weight, 'weight');
-    const parcel = new Parcel();
-    parcel.queuing = queuing;
-    parcel.helper = helper;
-    parcel.weight = weight;
-    return parcel;
+    return new Parcel(queuing, helper, weight);
   }
 
   toJson(): Json {
@@ -337,17 +319,16 @@ export class Parcel {
 }
 
 export class Voucher {
-  voucherCode: string | null = null;
-  discountedAmount = 0;
+  constructor(
+    public voucherCode: string | null = null,
+    public discountedAmount = 0,
+  ) {}
 
   static fromJson(value: unknown): Voucher {
     const o = asObject(value);
     const voucherCode = text(o.voucherCode, 'voucherCode');
     const discountedAmount = requiredNumber(o.discountedAmount, 'discountedAmount');
-    const voucher = new Voucher();
-    voucher.voucherCode = voucherCode;
-    voucher.discountedAmount = discountedAmount;
-    return voucher;
+    return new Voucher(voucherCode, discountedAmount);
   }
 
   toJson(): Json {
@@ -357,15 +338,17 @@ export class Voucher {
 
 /** The fee of a booking and its parts; every amount is required. */
 export class DeliveryFeeBreakdown {
-  deliveryFee = 0;
-  distanceKM = 0;
-  baseCharge = 0;
-  deliveryDistanceFee = 0;
-  stopCharge = 0;
-  queuingCharge = 0;
-  nightCharge = 0;
-  holidayCharge = 0;
-  helperCharge = 0;
+  constructor(
+    public deliveryFee = 0,
+    public distanceKM = 0,
+    public baseCharge = 0,
+    public deliveryDistanceFee = 0,
+    public stopCharge = 0,
+    public queuingCharge = 0,
+    public nightCharge = 0,
+    public holidayCharge = 0,
+    public helperCharge = 0,
+  ) {}
 
   static fromJson(value: unknown): DeliveryFeeBreakdown {
     const o = asObject(value);
@@ -378,17 +361,17 @@ export class DeliveryFeeBreakdown {
     const nightCharge = requiredNumber(o.nightCharge, 'nightCharge');
     const holidayCharge = requiredNumber(o.holidayCharge, 'holidayCharge');
     const helperCharge = requiredNumber(o.helperCharge, 'helperCharge');
-    const breakdown = new DeliveryFeeBreakdown();
-    breakdown.deliveryFee = deliveryFee;
-    breakdown.distanceKM = distanceKM;
-    breakdown.baseCharge = baseCharge;
-    breakdown.deliveryDistanceFee = deliveryDistanceFee;
-    breakdown.stopCharge = stopCharge;
-    breakdown.queuingCharge = queuingCharge;
-    breakdown.nightCharge = nightCharge;
-    breakdown.holidayCharge = holidayCharge;
-    breakdown.helperCharge = helperCharge;
-    return breakdown;
+    return new DeliveryFeeBreakdown(
+      deliveryFee,
+      distanceKM,
+      baseCharge,
+      deliveryDistanceFee,
+      stopCharge,
+      queuingCharge,
+      nightCharge,
+      holidayCharge,
+      helperCharge,
+    );
   }
 
   toJson(): Json {
@@ -408,16 +391,18 @@ export class DeliveryFeeBreakdown {
 
 /** A merchant's store; the images carry the storage base URL in front of relative paths. */
 export class Store {
-  storeName: string | null = null;
-  description: string | null = null;
-  primaryContactNumber: string | null = null;
-  secondaryContactNumber: string | null = null;
-  location: Location | null = null;
-  /** Kept only when the server sends a text; a list of categories is not kept. */
-  categories: string | null = null;
-  imageLogo: string | null = null;
-  imageCover: string | null = null;
-  distanceKM: string | null = null;
+  constructor(
+    public storeName: string | null = null,
+    public description: string | null = null,
+    public primaryContactNumber: string | null = null,
+    public secondaryContactNumber: string | null = null,
+    public location: Location | null = null,
+    /** Kept only when the server sends a text; a list of categories is not kept. */
+    public categories: string | null = null,
+    public imageLogo: string | null = null,
+    public imageCover: string | null = null,
+    public distanceKM: string | null = null,
+  ) {}
 
   static fromJson(value: unknown): Store {
     const o = asObject(value);
@@ -430,17 +415,17 @@ export class Store {
     const imageLogo = text(o.imageLogo, 'imageLogo');
     const imageCover = text(o.imageCover, 'imageCover');
     const distanceKM = text(o.distanceKM, 'distanceKM');
-    const store = new Store();
-    store.storeName = storeName;
-    store.description = description;
-    store.primaryContactNumber = primaryContactNumber;
-    store.secondaryContactNumber = secondaryContactNumber;
-    store.location = location;
-    store.categories = categories;
-    store.imageLogo = imageLogo === null ? null : imageAddress(imageLogo);
-    store.imageCover = imageCover === null ? null : imageAddress(imageCover);
-    store.distanceKM = distanceKM;
-    return store;
+    return new Store(
+      storeName,
+      description,
+      primaryContactNumber,
+      secondaryContactNumber,
+      location,
+      categories,
+      imageLogo === null ? null : imageAddress(imageLogo),
+      imageCover === null ? null : imageAddress(imageCover),
+      distanceKM,
+    );
   }
 
   toJson(): Json {
@@ -460,17 +445,16 @@ export class Store {
 }
 
 export class Merchant {
-  _id: string | null = null;
-  store: Store | null = null;
+  constructor(
+    public _id: string | null = null,
+    public store: Store | null = null,
+  ) {}
 
   static fromJson(value: unknown): Merchant {
     const o = asObject(value);
     const id = text(o._id, '_id');
     const store = record(o.store, 'store', Store.fromJson);
-    const merchant = new Merchant();
-    merchant._id = id;
-    merchant.store = store;
-    return merchant;
+    return new Merchant(id, store);
   }
 
   toJson(): Json {
@@ -481,17 +465,16 @@ export class Merchant {
 }
 
 export class Category {
-  _id: string | null = null;
-  categoryName: string | null = null;
+  constructor(
+    public _id: string | null = null,
+    public categoryName: string | null = null,
+  ) {}
 
   static fromJson(value: unknown): Category {
     const o = asObject(value);
     const id = text(o._id, '_id');
     const categoryName = text(o.categoryName, 'categoryName');
-    const category = new Category();
-    category._id = id;
-    category.categoryName = categoryName;
-    return category;
+    return new Category(id, categoryName);
   }
 
   toJson(): Json {
@@ -500,14 +483,16 @@ export class Category {
 }
 
 export class Product {
-  _id: string | null = null;
-  category: Category | null = null;
-  name: string | null = null;
-  description: string | null = null;
-  price = 0;
-  weight: number | null = null;
-  image: string | null = null;
-  id: string | null = null;
+  constructor(
+    public _id: string | null = null,
+    public category: Category | null = null,
+    public name: string | null = null,
+    public description: string | null = null,
+    public price = 0,
+    public weight: number | null = null,
+    public image: string | null = null,
+    public id: string | null = null,
+  ) {}
 
   static fromJson(value: unknown): Product {
     const o = asObject(value);
@@ -519,16 +504,7 @@ export class Product {
     const weight = integer(o.weight, 'weight');
     const image = text(o.image, 'image');
     const id = text(o.id, 'id');
-    const product = new Product();
-    product._id = productId;
-    product.category = category;
-    product.name = name;
-    product.description = description;
-    product.price = price;
-    product.weight = weight;
-    product.image = image;
-    product.id = id;
-    return product;
+    return new Product(productId, category, name, description, price, weight, image, id);
   }
 
   toJson(): Json {
@@ -546,11 +522,13 @@ export class Product {
 
 /** One chosen variant of a product in a cart. */
 export class VariantsHistory {
-  merchant: string | null = null;
-  variant: string | null = null;
-  name: string | null = null;
-  price = 0;
-  category: string | null = null;
+  constructor(
+    public merchant: string | null = null,
+    public variant: string | null = null,
+    public name: string | null = null,
+    public price = 0,
+    public category: string | null = null,
+  ) {}
 
   static fromJson(value: unknown): VariantsHistory {
     const o = asObject(value);
@@ -559,13 +537,7 @@ export class VariantsHistory {
     const name = text(o.name, 'name');
     const price = requiredNumber(o.price, 'price');
     const category = text(o.category, 'category');
-    const history = new VariantsHistory();
-    history.merchant = merchant;
-    history.variant = variant;
-    history.name = name;
-    history.price = price;
-    history.category = category;
-    return history;
+    return new VariantsHistory(merchant, variant, name, price, category);
   }
 
   toJson(): Json {
@@ -581,8 +553,10 @@ export class VariantsHistory {
 
 /** One line of an order's cart. The other keys of a line are checked, not kept. */
 export class CartProduct {
-  name: string | null = null;
-  variants: VariantsHistory[] | null = null;
+  constructor(
+    public name: string | null = null,
+    public variants: VariantsHistory[] | null = null,
+  ) {}
 
   static fromJson(value: unknown): CartProduct {
     const o = asObject(value);
@@ -594,24 +568,19 @@ export class CartProduct {
     integer(o.quantity, 'quantity');
     requiredNumber(o.subtotal, 'subtotal');
     const variants = list(o.variants, 'variants', VariantsHistory.fromJson);
-    const product = new CartProduct();
-    product.name = name;
-    product.variants = variants;
-    return product;
+    return new CartProduct(name, variants);
   }
 }
 
 /** A merchant order carried by a booking; "subtotal" is checked, not kept. */
 export class Order {
-  cart: CartProduct[] | null = null;
+  constructor(public cart: CartProduct[] | null = null) {}
 
   static fromJson(value: unknown): Order {
     const o = asObject(value);
     const cart = list(o.cart, 'cart', CartProduct.fromJson);
     requiredNumber(o.subtotal, 'subtotal');
-    const order = new Order();
-    order.cart = cart;
-    return order;
+    return new Order(cart);
   }
 }
 
@@ -622,33 +591,33 @@ function personOrNull(value: unknown, key: string): Customer | null {
 
 /** One delivery booking. Its identity is `_id`; `deliveryID` is the reference text. */
 export class DeliveryData {
-  /** Set only on the failure record of the single-delivery request. */
-  error: string | null = null;
-  type: string | null = null;
-  parcel: Parcel | null = null;
-  scheduled: string | null = null;
-  feedback: Feedback | null = null;
-  _id: string | null = null;
-  deliveryID: string | null = null;
-  customer: Customer | null = null;
-  pickUp: PickUp | null = null;
-  dropOffs: DropOffs[] | null = null;
-  status: string | null = null;
-  /** Required on the wire; 0 only on a failure record. */
-  deliveryDistance = 0;
-  deliveryFeeBreakdown: DeliveryFeeBreakdown | null = null;
-  vehicleType: string | null = null;
-  paymentMethod: string | null = null;
-  createdAt: string | null = null;
-  cancelReason: string | null = null;
-  rider: Customer | null = null;
-  voucher: Voucher | null = null;
+  constructor(
+    /** Set only on the failure record of the single-delivery request. */
+    public error: string | null = null,
+    public type: string | null = null,
+    public parcel: Parcel | null = null,
+    public scheduled: string | null = null,
+    public feedback: Feedback | null = null,
+    public _id: string | null = null,
+    public deliveryID: string | null = null,
+    public customer: Customer | null = null,
+    public pickUp: PickUp | null = null,
+    public dropOffs: DropOffs[] | null = null,
+    public status: string | null = null,
+    /** Required on the wire; 0 only on a failure record. */
+    public deliveryDistance = 0,
+    public deliveryFeeBreakdown: DeliveryFeeBreakdown | null = null,
+    public vehicleType: string | null = null,
+    public paymentMethod: string | null = null,
+    public createdAt: string | null = null,
+    public cancelReason: string | null = null,
+    public rider: Customer | null = null,
+    public voucher: Voucher | null = null,
+  ) {}
 
   /** The failure record of the single-delivery request: `error` set, nothing else. */
   static withError(message: string): DeliveryData {
-    const failed = new DeliveryData();
-    failed.error = message;
-    return failed;
+    return new DeliveryData(message);
   }
 
   static fromJson(value: unknown): DeliveryData {
@@ -684,27 +653,27 @@ export class DeliveryData {
     text(o.canceledBy, 'canceledBy');
     const rider = personOrNull(o.rider, 'rider');
     const voucher = record(o.voucher, 'voucher', Voucher.fromJson);
-
-    const delivery = new DeliveryData();
-    delivery.type = type;
-    delivery.parcel = parcel;
-    delivery.scheduled = scheduled;
-    delivery.feedback = feedback;
-    delivery._id = id;
-    delivery.deliveryID = deliveryID;
-    delivery.customer = customer;
-    delivery.pickUp = pickUp;
-    delivery.dropOffs = dropOffs;
-    delivery.status = status;
-    delivery.deliveryDistance = deliveryDistance;
-    delivery.deliveryFeeBreakdown = deliveryFeeBreakdown;
-    delivery.vehicleType = vehicleType;
-    delivery.paymentMethod = paymentMethod;
-    delivery.createdAt = createdAt;
-    delivery.cancelReason = cancelReason;
-    delivery.rider = rider;
-    delivery.voucher = voucher;
-    return delivery;
+    return new DeliveryData(
+      null,
+      type,
+      parcel,
+      scheduled,
+      feedback,
+      id,
+      deliveryID,
+      customer,
+      pickUp,
+      dropOffs,
+      status,
+      deliveryDistance,
+      deliveryFeeBreakdown,
+      vehicleType,
+      paymentMethod,
+      createdAt,
+      cancelReason,
+      rider,
+      voucher,
+    );
   }
 
   toJson(): Json {

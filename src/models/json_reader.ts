@@ -255,12 +255,12 @@ export function list<T>(value: unknown, key: string, decode: (value: unknown) =>
   if (!isArray(value)) throw mismatch(key, 'array', value);
   const length = value.length;
   const decoded = new ArrayOf<T>(length);
-  for (let i = 0; i < length; i++) {
-    try {
-      decoded[i] = decode(value[i]);
-    } catch (error) {
-      throw inside(inside(error, i), key);
-    }
+  // One handler for the whole list: `i` still names the element that failed.
+  let i = 0;
+  try {
+    for (; i < length; i++) decoded[i] = decode(value[i]);
+  } catch (error) {
+    throw inside(inside(error, i), key);
   }
   return decoded;
 }

@@ -161,3 +161,51 @@ test('a booking is cancelled with a reason and ends on its cancelled summary', a
     await context.close();
   }
 });
+
+test('a step pressed while offline waits on screen and goes out once when the browser is back online', async ({
+  browser,
+}) => {
+  const { context, page } = await openSignedIn(browser, sandbox);
+  try {
+    const id = await pushAndAccept(page, DISTANCES.next());
+    await moveTo(context, id, 13.4451, 144.7945);
+    await openPanel(page);
+    await step(page, 'Pick up Passenger', 'PICKED UP');
+    await moveTo(context, id, 13.4462, 144.7956);
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'On The Way', exact: true }).click();
+    const waiting = page.getByTestId('kept-step');
+    await expect(waiting).toContainText('Will send On The Way when back online');
+    await expect(waiting.getByRole('button', { name: 'Take back' })).toBeVisible();
+    // What the screen shows stays the server's status until the server confirms.
+    await expect(page.getByTestId('card-status')).toHaveText('PICKED UP');
+    await expect(page.getByRole('button', { name: 'On The Way', exact: true })).toHaveCount(0);
+    await saveScreenshot(page, 'delivery-step-kept');
+    const mine = async () =>
+      (await sandbox.admin.log()).events.filter(
+        (e) => (e.body as { deliveryID?: string } | null)?.deliveryID === id,
+      );
+    const onTheWay = async () => (await mine()).filter((e) => e.event === 'rider:on-the-way');
+    expect(await onTheWay()).toHaveLength(0);
+
+    await context.setOffline(false);
+    await expect(page.getByTestId('card-status')).toHaveText('ON THE WAY TO DROP OFF');
+    await expect(waiting).toHaveCount(0);
+    await expect(
+      page.getByRole('button', { name: 'Drop Off Passenger', exact: true }),
+    ).toBeVisible();
+    // A position streamed after the step has gone the same way: anything sent twice is logged.
+    await moveTo(context, id, 13.4473, 144.7967);
+    expect(await onTheWay()).toHaveLength(1);
+    // The step went out after the position the rider had when pressing.
+    const events = await mine();
+    const at = events.findIndex((e) => e.event === 'rider:on-the-way');
+    expect(events[at - 1]).toMatchObject({
+      event: 'rider:send-location',
+      body: { deliveryID: id, lat: 13.4462, long: 144.7956 },
+    });
+  } finally {
+    await context.close();
+  }
+});

@@ -8,16 +8,21 @@ import type {
   MapMarker,
   MapPolyline,
 } from '@/models';
+import { platform } from '@/platform';
 import { websocketService } from '@/utils/websocket/socket_login';
 
 import { ChangeNotifier, lazySingleton } from './change_notifier';
 import { BookingFeed } from './delivery/feed';
 import { FollowedDelivery } from './delivery/followed_delivery';
+import { KeptStepSender } from './delivery/kept_step_sender';
+import type { DroppedStepListener } from './delivery/kept_step_sender';
+import type { KeptStep } from './delivery/kept_steps';
 import { RiderSteps } from './delivery/rider_steps';
 import type { StepResult } from './delivery/rider_steps';
 import { RouteOverlays } from './delivery/route_overlays';
 
 export { RUNNING_STATUSES } from './delivery/followed_delivery';
+export type { KeptStep } from './delivery/kept_steps';
 export { NOT_CONNECTED_MESSAGE } from './delivery/rider_steps';
 export type { StepResult } from './delivery/rider_steps';
 export {
@@ -46,6 +51,8 @@ export class DeliveryProvider extends ChangeNotifier {
     socket: () => this.socket,
     notify: this.notify,
     overlays: this.overlays,
+    followed: () => this.kept.follow(),
+    recordApplied: (deliveryID, status) => void this.kept.onRecord(deliveryID, status),
   });
   private readonly steps = new RiderSteps({
     socket: () => this.socket,
@@ -53,11 +60,39 @@ export class DeliveryProvider extends ChangeNotifier {
     notify: this.notify,
     dropFromFeed: (id) => this.feed.drop(id),
     reloadDelivery: (deliveryID, why) => this.followed.reload(deliveryID, why),
+    maySendNow: () => this.maySendNow,
+    shownStatus: (deliveryID) => {
+      const shown = this.followed.deliveryID === deliveryID ? this.activeDelivery : null;
+      return shown !== null && shown._id === deliveryID ? shown.status : null;
+    },
+    kept: () => this.kept,
+  });
+  private readonly kept: KeptStepSender = new KeptStepSender({
+    maySendNow: () => this.maySendNow,
+    sendStep: (step) => this.steps.sendKept(step),
+    resync: (deliveryID) => this.followed.reload(deliveryID, 'back online'),
+    notify: this.notify,
   });
   private readonly detachNewSocket: () => void;
+  /** Whether a step could go out at the last change of the connection or the network. */
+  private couldSend: boolean;
+  private readonly stopWatchingSendState: () => void;
 
   constructor() {
     super();
+    // When steps may go out again, the delivery of a kept step is reloaded and the step judged.
+    this.couldSend = this.maySendNow;
+    const onSendStateChange = () => {
+      const can = this.maySendNow;
+      if (can && !this.couldSend) this.kept.backOnline(this.followed.deliveryID);
+      this.couldSend = can;
+    };
+    const network = platform().network.subscribe(onSendStateChange);
+    const stopConnection = websocketService().connection.subscribe(onSendStateChange);
+    this.stopWatchingSendState = () => {
+      network.cancel();
+      stopConnection();
+    };
     const service = websocketService();
     if (service.hasSocket) this.attachFeedHandlers(service._socket);
     // A later sign-in opens a new connection, perhaps for another rider: the feed and the
@@ -119,9 +154,47 @@ export class DeliveryProvider extends ChangeNotifier {
     return websocketService().maySend;
   }
 
+  /**
+   * True while a step may go out now: the connection is up and the device does not report
+   * itself without a network (the socket may look connected for a while after it lost it).
+   */
+  get maySendNow(): boolean {
+    return this.connected && platform().network.isOnline() !== false;
+  }
+
   /** The delivery the rider carries out (its screen was opened last), if any. */
   get followedDeliveryID(): string | null {
     return this.followed.deliveryID;
+  }
+
+  // ---- Steps kept while the app could not send ----
+
+  /** The step kept for the delivery until the connection is back, if any. */
+  keptStep(deliveryID: string): KeptStep | null {
+    return this.kept.get(deliveryID);
+  }
+
+  /** The rider takes the kept step of the delivery back: it is never sent. */
+  takeBackStep(deliveryID: string): void {
+    this.kept.takeBack(deliveryID);
+  }
+
+  /**
+   * Hears why a kept step was dropped instead of sent (the delivery moved on meanwhile); the
+   * listener added last hears each one. Returns the function that removes it.
+   */
+  onKeptStepDropped(listener: DroppedStepListener): () => void {
+    return this.kept.onDropped(listener);
+  }
+
+  /** Logout: the kept steps belong to the rider who leaves. */
+  forgetKeptSteps(): void {
+    this.kept.forgetAll();
+  }
+
+  /** Settles once every change of the kept steps is in the device store. */
+  keptStepsStored(): Promise<void> {
+    return this.kept.flushed();
   }
 
   // ---- Connection ----
@@ -244,6 +317,7 @@ export class DeliveryProvider extends ChangeNotifier {
   /** Stops following new connections (tests only; the app keeps one provider for good). */
   disposeForTests(): void {
     this.detachNewSocket();
+    this.stopWatchingSendState();
   }
 }
 

@@ -4,11 +4,13 @@ import { memo } from 'react';
 
 import { CustomAlert } from '@/helpers/custom_alert';
 import type { DeliveryData } from '@/models';
+import type { KeptStep } from '@/providers/delivery_provider';
 import { DARK_GREY, LIGHT_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { shortestDecimal } from '@/utils/helpers/format';
 
 import { getStatus, getStatusButton } from './delivery_status';
 import { OngoingTimeline } from './delivery_timelines';
+import { TAKE_BACK, keptStepWaitingText } from './kept_step_text';
 import { launchGoogleMaps, launchWaze } from './map_launch';
 
 // The open panel of the ongoing screen: the status card with the route button, the stops, the
@@ -71,11 +73,16 @@ export const DeliveryDetails = memo(function DeliveryDetails({
   delivery,
   onAction,
   onCancel,
+  keptStep,
+  onTakeBack,
   bottomInset,
 }: {
   delivery: DeliveryData;
   onAction: (status: string | null) => void;
   onCancel: () => void;
+  /** The step pressed while the app could not send, waiting in place of the action button. */
+  keptStep: KeptStep | null;
+  onTakeBack: () => void;
   /** Height of the system navigation bar under the panel. */
   bottomInset: number;
 }) {
@@ -130,18 +137,41 @@ export const DeliveryDetails = memo(function DeliveryDetails({
             </Pressable>
           ) : null}
         </View>
-        <Pressable
-          onPress={() => onAction(status)}
-          accessibilityRole="button"
-          accessibilityLabel={getStatusButton(status)}
-          style={styles.actionButton}
-        >
-          <Text style={styles.actionText}>{getStatusButton(status)}</Text>
-        </Pressable>
+        {keptStep === null ? (
+          <Pressable
+            onPress={() => onAction(status)}
+            accessibilityRole="button"
+            accessibilityLabel={getStatusButton(status)}
+            style={styles.actionButton}
+          >
+            <Text style={styles.actionText}>{getStatusButton(status)}</Text>
+          </Pressable>
+        ) : (
+          <KeptStepWaiting step={keptStep} onTakeBack={onTakeBack} />
+        )}
       </View>
     </View>
   );
 });
+
+/** The action button's waiting state: what will be sent once the app can, and how to undo it. */
+function KeptStepWaiting({ step, onTakeBack }: { step: KeptStep; onTakeBack: () => void }) {
+  return (
+    <View style={styles.waiting} testID="kept-step">
+      <Text style={styles.waitingText} accessibilityLiveRegion="polite">
+        {keptStepWaitingText(step)}
+      </Text>
+      <Pressable
+        onPress={onTakeBack}
+        accessibilityRole="button"
+        accessibilityLabel={TAKE_BACK}
+        style={styles.takeBack}
+      >
+        <Text style={styles.takeBackText}>{TAKE_BACK}</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   layout: { flex: 1 },
@@ -186,6 +216,26 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   actionText: { ...poppins('600', 14), color: WHITE },
+  waiting: {
+    minHeight: 48,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: PRIMARY,
+    borderStyle: 'dashed',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    gap: 8,
+  },
+  waitingText: { ...poppins('500', 13), color: DARK_GREY, flex: 1, paddingVertical: 6 },
+  takeBack: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  takeBackText: { ...poppins('600', 14), color: PRIMARY },
   mapChoice: {
     height: 110,
     flexDirection: 'row',

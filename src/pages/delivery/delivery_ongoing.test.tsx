@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { NOT_CONNECTED_MESSAGE, deliveryProvider } from '@/providers/delivery_provider';
+import { deliveryProvider } from '@/providers/delivery_provider';
 import { setLogSink } from '@/utils/log';
 import type { BackListener } from '@/widgets/testing/back_press';
 import { backPress } from '@/widgets/testing/back_press';
@@ -151,22 +151,88 @@ describe('DeliveryOngoing and another delivery', () => {
       ['rider:picked-up', { deliveryID: 'b-200' }],
     ]);
   });
+});
 
-  it.each<[string, string, string, () => void]>([
-    ['disconnected', 'on-the-way', 'Drop Off Passenger', () => world.socket.disconnect()],
-    // The socket still looks connected: only the device knows the network is gone.
-    ['offline', 'on-the-way', 'Drop Off Passenger', () => world.fakes.network.set(false)],
-    ['offline', 'accept', 'Pick up Passenger', () => world.fakes.network.set(false)],
+describe('DeliveryOngoing without a connection', () => {
+  function disconnect() {
+    act(() => {
+      world.socket.disconnect();
+    });
+  }
+
+  /** The connection comes back; the screen reloads the booking, which the server now has so. */
+  async function reconnect(serverStatus: string) {
+    world.http.bookings.set('b-100', bookingJson({ status: serverStatus }));
+    act(() => {
+      world.fakes.network.set(true);
+      world.socket.accept();
+    });
+    await settle();
+  }
+
+  // The socket dropped, or it still looks connected while only the device knows the network
+  // is gone.
+  const cuts: Record<string, () => void> = {
+    disconnected: () => world.socket.disconnect(),
+    offline: () => world.fakes.network.set(false),
+  };
+
+  it.each([
+    ['disconnected', 'on-the-way', 'Drop Off Passenger', 'Dropped Off', 'ON THE WAY TO DROP OFF'],
+    ['offline', 'on-the-way', 'Drop Off Passenger', 'Dropped Off', 'ON THE WAY TO DROP OFF'],
+    ['offline', 'accept', 'Pick up Passenger', 'Picked Up', 'ACCEPTED'],
   ])(
-    'a step pressed while %s (%s) says so and sends nothing',
-    async (_case, status, button, cut) => {
+    "a step pressed while %s (%s) waits in place of the button, the status staying the server's, until taken back",
+    async (cut, status, button, kept, label) => {
       await open({ status });
       stream(14.61, 121.01);
-      act(cut);
+      act(cuts[cut]!);
       const mark = world.socket.emitted.length;
       pressButton(button);
-      expect(screen.getByTestId('message-bar')).toHaveTextContent(NOT_CONNECTED_MESSAGE);
+      expect(screen.getByText(`Will send ${kept} when back online`)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: button })).toBeNull();
+      expect(screen.getByText(`Booking Status: ${label}`)).toBeTruthy();
+      expect(screen.queryByTestId('message-bar')).toBeNull();
       expect(emittedSince(mark)).toEqual([]);
+
+      pressButton('Take back');
+      expect(screen.queryByTestId('kept-step')).toBeNull();
+      await reconnect(status);
+      expect(emittedSince(mark)).toEqual([]);
+      expect(screen.getByRole('button', { name: button })).toBeTruthy();
+    },
+  );
+
+  it.each([
+    [
+      'still "picked-up": sent once, after the position of the press',
+      'picked-up',
+      [
+        { event: 'rider:send-location', body: { deliveryID: 'b-100', lat: 14.61, long: 121.01 } },
+        { event: 'rider:on-the-way', body: { deliveryID: 'b-100' } },
+      ],
+      null,
+    ],
+    [
+      'moved on: dropped, and the rider told',
+      'on-the-way',
+      [],
+      'On The Way was not sent: the booking is now On the way to Drop Off.',
+    ],
+    ['cancelled: dropped', 'cancel', [], 'On The Way was not sent: the booking was cancelled.'],
+  ])(
+    'a kept step when the reloaded booking is %s',
+    async (_name, serverStatus, events, message) => {
+      await open({ status: 'picked-up' });
+      stream(14.61, 121.01);
+      disconnect();
+      pressButton('On The Way');
+      const mark = world.socket.emitted.length;
+      await reconnect(serverStatus);
+      expect(emittedSince(mark)).toEqual(events);
+      if (message === null) expect(screen.queryByTestId('message-bar')).toBeNull();
+      else expect(screen.getByTestId('message-bar')).toHaveTextContent(message);
+      expect(screen.queryByTestId('kept-step')).toBeNull();
     },
   );
 });

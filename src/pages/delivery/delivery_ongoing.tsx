@@ -26,6 +26,7 @@ import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 import { CancelAlert } from './cancel_alert';
 import { DeliveryDetails } from './delivery_details';
 import { getStatus } from './delivery_status';
+import { useKeptStepNotices } from './kept_step_notices';
 import { useDeliveryDevice } from './use_delivery_device';
 import { Icon } from '@/widgets/icon';
 
@@ -115,7 +116,8 @@ export function DeliveryOngoing({ route }: Props) {
     (status: string | null) => {
       debugLog('data_status', status);
       const workflow = deliveryProvider();
-      // A step that could not be sent says so: the rider must not believe it was taken.
+      // A step that was neither sent nor kept says so: the rider must not believe it was taken.
+      // A kept one shows itself in place of the button.
       const report = (result: StepResult) => {
         if (result === 'offline') showMessage(NOT_CONNECTED_MESSAGE);
       };
@@ -142,6 +144,9 @@ export function DeliveryOngoing({ route }: Props) {
     [deliveryID],
   );
 
+  const takeBack = useCallback(() => deliveryProvider().takeBackStep(deliveryID), [deliveryID]);
+  useKeptStepNotices();
+
   const openCancelAlert = useCallback(() => setCancelAlertOpen(true), []);
   const closeCancelAlert = useCallback(() => setCancelAlertOpen(false), []);
 
@@ -156,6 +161,7 @@ export function DeliveryOngoing({ route }: Props) {
   const delivery = provider.followedDeliveryID === deliveryID ? provider.activeDelivery : null;
   useDeliveryDevice(deliveryID, delivery);
   const status = delivery?.status ?? null;
+  const keptStep = delivery === null ? null : provider.keptStep(deliveryID);
   // The body's height, once laid out: on a short screen the open panel takes what there is, so
   // its top (the status card) is never pushed above the body.
   const [bodyHeight, setBodyHeight] = useState<number | null>(null);
@@ -235,6 +241,8 @@ export function DeliveryOngoing({ route }: Props) {
                 delivery={delivery}
                 onAction={act}
                 onCancel={openCancelAlert}
+                keptStep={keptStep}
+                onTakeBack={takeBack}
                 bottomInset={navigationBarInset}
               />
             </Animated.View>

@@ -40,6 +40,7 @@ import { DrawerFrame } from '@/widgets/drawer_frame';
 import type { DrawerFrameHandle } from '@/widgets/drawer_frame';
 import { Icon } from '@/widgets/icon';
 import { IconButton } from '@/widgets/icon_button';
+import { useKeptStepNotices } from '@/pages/delivery/kept_step_notices';
 import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 import { useMouseDragScroll } from '@/widgets/mouse_drag_scroll';
 import { MapWidget } from '@/widgets/map_widget';
@@ -112,6 +113,9 @@ export function HomePage() {
       marks.close();
     };
   }, [screen, marks]);
+
+  // Why a step kept while offline was not sent, when the rider is here as the answer comes.
+  useKeptStepNotices();
 
   // After the first frame: server errors on the socket replace any message bar.
   useEffect(() => {

@@ -21,6 +21,10 @@ export interface FollowedDeliveryDeps {
   readonly notify: () => void;
   /** The overlays drawn for the followed delivery: cleared on a switch, recomputed on a route. */
   readonly overlays: RouteOverlays;
+  /** A delivery is (still) followed: a screen of it opened. */
+  readonly followed: (deliveryID: string) => void;
+  /** A fresh record of the followed delivery from the server: an update or a reload. */
+  readonly recordApplied: (deliveryID: string, status: string | null) => void;
 }
 
 /**
@@ -71,6 +75,7 @@ export class FollowedDelivery {
    * shows its own booking or its loading state, never the previous booking.
    */
   private follow(deliveryID: string): void {
+    this.deps.followed(deliveryID);
     if (this.followedID === deliveryID) return;
     this.followedID = deliveryID;
     this.followGeneration += 1;
@@ -173,6 +178,7 @@ export class FollowedDelivery {
     const generation = this.followGeneration;
     this.updateCount += 1;
     this.activeDelivery = delivery;
+    this.deps.recordApplied(deliveryID, delivery.status);
 
     if (delivery.status !== null && ROUTED_STATUSES.has(delivery.status)) {
       try {

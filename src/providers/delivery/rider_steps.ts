@@ -7,12 +7,16 @@ import { shortestDecimal } from '@/utils/helpers/format';
 import { debugLog, toLogText } from '@/utils/log';
 
 import { objectOrNull } from './event_body';
+import type { KeptStepSender } from './kept_step_sender';
+import { stepFrom } from './kept_steps';
+import type { KeptPosition, KeptStep } from './kept_steps';
 
 /**
- * What became of a rider's step: sent, not sent because the connection is down, or not sent
- * because the same kind of step still awaits its answer.
+ * What became of a rider's step: sent; kept, to go out once the connection is back; not sent
+ * because the connection is down; or not sent because the same kind of step still awaits its
+ * answer (or the delivery has a kept step already).
  */
-export type StepResult = 'sent' | 'offline' | 'busy';
+export type StepResult = 'sent' | 'kept' | 'offline' | 'busy';
 
 /** What the rider reads when a step was not sent because the connection is down. */
 export const NOT_CONNECTED_MESSAGE =
@@ -28,6 +32,12 @@ export interface RiderStepsDeps {
   readonly dropFromFeed: (id: string) => void;
   /** Reloads the followed delivery after the server refused a step. */
   readonly reloadDelivery: (deliveryID: string, why: string) => void;
+  /** Whether a step may go out now; a step pressed otherwise is kept. */
+  readonly maySendNow: () => boolean;
+  /** The status the rider sees for the delivery, null unless it is the one followed. */
+  readonly shownStatus: (deliveryID: string) => string | null;
+  /** The steps kept while the app could not send. */
+  readonly kept: () => KeptStepSender;
 }
 
 /**
@@ -125,8 +135,39 @@ export class RiderSteps {
     this.deps.socket().emit('rider:send-location', { deliveryID, lat: latitude, long: longitude });
   }
 
-  // A step pressed while the connection is down is not sent: queued, it would reach the server
-  // at some later moment the rider cannot see, or twice after a second press. The caller says so.
+  // A step pressed while the app cannot send is not handed to the socket, which would queue it
+  // and send it at some moment the rider cannot see (or twice after a second press). It is kept,
+  // shown as waiting, and sent once the connection is back and the server's record still fits.
+
+  /**
+   * Keeps the step of the followed delivery, moving it on from the status the rider sees;
+   * 'offline' when there is none to keep (another delivery, a status without that step).
+   */
+  private keep(deliveryID: string, event: string, position: KeptPosition | null): StepResult {
+    const from = this.deps.shownStatus(deliveryID);
+    if (stepFrom(from)?.event !== event) return 'offline';
+    if (!this.deps.kept().keep(deliveryID, from, position)) return 'busy';
+    if (position !== null) this.riderLocation = new LatLng(position.lat, position.long);
+    this.deps.notify();
+    return 'kept';
+  }
+
+  /** Sends a kept step as a press would have, after the position the rider had when pressing. */
+  sendKept(step: KeptStep): void {
+    const rule = stepFrom(step.from);
+    if (rule === null) return;
+    const { deliveryID, position } = step;
+    debugLog(rule.logName, `${deliveryID} (kept)`);
+    if (position !== null) this.sendRiderLocation(deliveryID, position.lat, position.long);
+    this.emitWithLoggedAck(rule.logName, rule.event, { deliveryID });
+    // Then the rider's latest position, so that the server does not keep the one of the press.
+    const now = this.riderLocation;
+    const moved = position !== null && !now.equals(new LatLng(position.lat, position.long));
+    if (moved && this.riderLocationKnown) {
+      this.sendRiderLocation(deliveryID, now.latitude, now.longitude);
+    }
+    this.deps.notify();
+  }
 
   private reportStep(
     logName: string,
@@ -135,7 +176,10 @@ export class RiderSteps {
     latitude: number,
     longitude: number,
   ): StepResult {
-    if (!this.deps.connected()) return 'offline';
+    if (this.deps.kept().get(deliveryID) !== null) return 'busy';
+    if (!this.deps.maySendNow()) {
+      return this.keep(deliveryID, event, { lat: latitude, long: longitude });
+    }
     debugLog(logName, deliveryID);
     this.riderLocation = new LatLng(latitude, longitude);
     this.sendRiderLocation(deliveryID, latitude, longitude);
@@ -153,7 +197,8 @@ export class RiderSteps {
   }
 
   droppedOff(deliveryID: string): StepResult {
-    if (!this.deps.connected()) return 'offline';
+    if (this.deps.kept().get(deliveryID) !== null) return 'busy';
+    if (!this.deps.maySendNow()) return this.keep(deliveryID, 'rider:dropped-off', null);
     debugLog('dropped off', deliveryID);
     this.emitWithLoggedAck('dropped off', 'rider:dropped-off', { deliveryID });
     this.deps.notify();

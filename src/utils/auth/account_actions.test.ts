@@ -1,7 +1,9 @@
 import { loadConfiguration } from '@/config/flavor';
 import { installFakePlatform } from '@/platform/fakes';
 import type { FakePlatform } from '@/platform/fakes';
+import { deliveryProvider, resetDeliveryProviderForTests } from '@/providers/delivery_provider';
 import { resetRouteProviderForTests, routeProvider } from '@/providers/route_provider';
+import { flush } from '@/providers/testing/delivery_harness';
 import type { AppNavigator } from '@/router/navigation';
 import { setNavigator } from '@/router/navigation';
 import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';
@@ -44,6 +46,7 @@ beforeEach(() => {
   setNavigator(recordingNavigator());
 });
 afterEach(() => {
+  resetDeliveryProviderForTests();
   setNavigator(null);
   WebsocketService.resetForTests();
 });
@@ -121,6 +124,21 @@ describe('logout', () => {
     finishClear();
     await done;
     expect(steps.slice(-2)).toEqual(['currentRoute /login', 'resetTo /login']);
+  });
+
+  it('forgets a step kept while offline: neither the store nor the workflow keeps it', async () => {
+    await signedInWithConnectedSocket();
+    // Kept by an earlier run of the app, and read back when its delivery is followed.
+    const kept = JSON.stringify({ 'b-1': { from: 'on-the-way', position: null } });
+    await fakes.storage.write('kept_steps', kept);
+    const provider = deliveryProvider();
+    provider.listenDelivery('b-1');
+    await flush();
+    expect(provider.keptStep('b-1')).not.toBeNull();
+
+    await logout();
+    expect(provider.keptStep('b-1')).toBeNull();
+    expect(fakes.storage.values.has('kept_steps')).toBe(false);
   });
 
   it('works when no socket was ever opened', async () => {

@@ -53,6 +53,8 @@ export async function logout(): Promise<void> {
   // The next rider must not see this one's name, picture or availability, nor get a reply to a
   // request this one sent.
   userDataProvider().reset();
+  // Steps kept while offline are this rider's: none may go out for the next one.
+  deliveryProvider().forgetKeptSteps();
   await clearCredentials();
   routeProvider().setCurrentRoute('/login');
   navigator().resetTo('/login');

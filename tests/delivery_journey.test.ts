@@ -128,7 +128,7 @@ describe('a booking from "order:new" to the completion screen', () => {
     ).toBeGreaterThanOrEqual(3);
   });
 
-  it('a step pressed while the socket is dropped is refused, and reaches the server once when pressed again', async () => {
+  it('a step pressed while the socket is dropped is kept, and reaches the server once after reconnecting', async () => {
     await riderOnline(true);
     const id = await acceptNewBooking();
     provider.pickedUp(id, HERE.lat, HERE.long);
@@ -137,13 +137,14 @@ describe('a booking from "order:new" to the completion screen', () => {
     const socket = websocketService()._socket;
     expect(await s.admin.dropRider(RIDER)).toBe(1);
     await until(() => !socket.connected, 'the app notices the drop');
-    expect(provider.onTheWay(id, HERE.lat, HERE.long)).toBe('offline');
-    await until(() => socket.connected, 'the app reconnects by itself');
-    expect(provider.onTheWay(id, HERE.lat, HERE.long)).toBe('sent');
+    expect(provider.onTheWay(id, HERE.lat, HERE.long)).toBe('kept');
+    // Pressed again while it waits, nothing more is kept or sent.
+    expect(provider.onTheWay(id, HERE.lat, HERE.long)).toBe('busy');
     await until(
       () => statusNow() === 'on-the-way',
-      'the step reaches the server after reconnecting',
+      'the kept step reaches the server after reconnecting',
     );
+    expect(socket.connected).toBe(true);
     provider.droppedOff(id);
     await until(
       () => nav.calls.some((c) => c.kind === 'replaceAboveFirst'),

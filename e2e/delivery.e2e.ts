@@ -174,6 +174,7 @@ test('a step pressed while offline waits on screen and goes out once when the br
     await moveTo(context, id, 13.4462, 144.7956);
 
     await context.setOffline(true);
+    await expect(page.getByText('Offline. Check your connection.')).toBeVisible();
     await page.getByRole('button', { name: 'On The Way', exact: true }).click();
     const waiting = page.getByTestId('kept-step');
     await expect(waiting).toContainText('Will send On The Way when back online');

@@ -8,7 +8,6 @@ import type {
   MapMarker,
   MapPolyline,
 } from '@/models';
-import { platform } from '@/platform';
 import { websocketService } from '@/utils/websocket/socket_login';
 
 import { ChangeNotifier, lazySingleton } from './change_notifier';
@@ -60,39 +59,23 @@ export class DeliveryProvider extends ChangeNotifier {
     notify: this.notify,
     dropFromFeed: (id) => this.feed.drop(id),
     reloadDelivery: (deliveryID, why) => this.followed.reload(deliveryID, why),
-    maySendNow: () => this.maySendNow,
     shownStatus: (deliveryID) => {
       const shown = this.followed.deliveryID === deliveryID ? this.activeDelivery : null;
       return shown !== null && shown._id === deliveryID ? shown.status : null;
     },
     kept: () => this.kept,
   });
+  // A kept step is judged on the record that the reload after every reconnection brings (the
+  // connection is made again as soon as the device's network returns).
   private readonly kept: KeptStepSender = new KeptStepSender({
-    maySendNow: () => this.maySendNow,
+    maySendNow: () => this.connected,
     sendStep: (step) => this.steps.sendKept(step),
-    resync: (deliveryID) => this.followed.reload(deliveryID, 'back online'),
     notify: this.notify,
   });
   private readonly detachNewSocket: () => void;
-  /** Whether a step could go out at the last change of the connection or the network. */
-  private couldSend: boolean;
-  private readonly stopWatchingSendState: () => void;
 
   constructor() {
     super();
-    // When steps may go out again, the delivery of a kept step is reloaded and the step judged.
-    this.couldSend = this.maySendNow;
-    const onSendStateChange = () => {
-      const can = this.maySendNow;
-      if (can && !this.couldSend) this.kept.backOnline(this.followed.deliveryID);
-      this.couldSend = can;
-    };
-    const network = platform().network.subscribe(onSendStateChange);
-    const stopConnection = websocketService().connection.subscribe(onSendStateChange);
-    this.stopWatchingSendState = () => {
-      network.cancel();
-      stopConnection();
-    };
     const service = websocketService();
     if (service.hasSocket) this.attachFeedHandlers(service._socket);
     // A later sign-in opens a new connection, perhaps for another rider: the feed and the
@@ -152,14 +135,6 @@ export class DeliveryProvider extends ChangeNotifier {
    */
   get connected(): boolean {
     return websocketService().maySend;
-  }
-
-  /**
-   * True while a step may go out now: the connection is up and the device does not report
-   * itself without a network (the socket may look connected for a while after it lost it).
-   */
-  get maySendNow(): boolean {
-    return this.connected && platform().network.isOnline() !== false;
   }
 
   /** The delivery the rider carries out (its screen was opened last), if any. */
@@ -317,7 +292,6 @@ export class DeliveryProvider extends ChangeNotifier {
   /** Stops following new connections (tests only; the app keeps one provider for good). */
   disposeForTests(): void {
     this.detachNewSocket();
-    this.stopWatchingSendState();
   }
 }
 

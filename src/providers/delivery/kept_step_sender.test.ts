@@ -12,10 +12,8 @@ import type { KeptStep } from './kept_steps';
 class RecordingHost implements KeptStepHost {
   online = false;
   readonly sent: KeptStep[] = [];
-  readonly resyncs: string[] = [];
   maySendNow = () => this.online;
   sendStep = (step: KeptStep) => void this.sent.push(step);
-  resync = (deliveryID: string) => void this.resyncs.push(deliveryID);
   notify = () => undefined;
 }
 
@@ -57,15 +55,10 @@ describe('KeptStepSender', () => {
     await sender.onRecord('d-1', 'picked-up');
     expect(host.sent).toEqual([]);
 
-    sender.backOnline('d-2');
-    sender.backOnline('d-1');
-    expect(host.resyncs).toEqual(['d-1']);
     host.online = true;
     await Promise.all([sender.onRecord('d-1', 'picked-up'), sender.onRecord('d-1', 'picked-up')]);
     expect(host.sent).toEqual([{ deliveryID: 'd-1', from: 'picked-up', position }]);
     expect(sender.get('d-1')).toBeNull();
-    sender.backOnline('d-1');
-    expect(host.resyncs).toEqual(['d-1']);
   });
 
   it('a record of another status drops the step, offline or not, and the screen in front is told', async () => {

@@ -13,8 +13,6 @@ export interface KeptStepHost {
   maySendNow(): boolean;
   /** Sends the step as a step pressed now would go out, with its kept position if it has one. */
   sendStep(step: KeptStep): void;
-  /** Reloads the delivery; its record comes back through `onRecord`. */
-  resync(deliveryID: string): void;
   /** Tells the workflow's observers that a kept step changed. */
   notify(): void;
 }
@@ -84,13 +82,6 @@ export class KeptStepSender {
     this.steps.remove(deliveryID);
     debugLog('kept step', `${deliveryID}: dropped, the delivery is ${String(status)}`);
     this.tell(step, status);
-  }
-
-  /** The app may send again: the followed delivery with a kept step is reloaded first. */
-  backOnline(followedID: string | null): void {
-    if (followedID !== null && this.steps.get(followedID) !== null) {
-      this.host.resync(followedID);
-    }
   }
 
   /** Logout: every kept step goes, and nothing is told to the next rider. */

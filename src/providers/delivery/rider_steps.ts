@@ -25,15 +25,16 @@ export const NOT_CONNECTED_MESSAGE =
 export interface RiderStepsDeps {
   /** The current connection. */
   readonly socket: () => Socket;
-  /** True while the connection is up. */
+  /**
+   * True while a request may go out (the device has a network and the connection is up); a
+   * step pressed otherwise is kept.
+   */
   readonly connected: () => boolean;
   readonly notify: () => void;
   /** Takes an accepted booking out of the feed. */
   readonly dropFromFeed: (id: string) => void;
   /** Reloads the followed delivery after the server refused a step. */
   readonly reloadDelivery: (deliveryID: string, why: string) => void;
-  /** Whether a step may go out now; a step pressed otherwise is kept. */
-  readonly maySendNow: () => boolean;
   /** The status the rider sees for the delivery, null unless it is the one followed. */
   readonly shownStatus: (deliveryID: string) => string | null;
   /** The steps kept while the app could not send. */
@@ -177,7 +178,7 @@ export class RiderSteps {
     longitude: number,
   ): StepResult {
     if (this.deps.kept().get(deliveryID) !== null) return 'busy';
-    if (!this.deps.maySendNow()) {
+    if (!this.deps.connected()) {
       return this.keep(deliveryID, event, { lat: latitude, long: longitude });
     }
     debugLog(logName, deliveryID);
@@ -198,7 +199,7 @@ export class RiderSteps {
 
   droppedOff(deliveryID: string): StepResult {
     if (this.deps.kept().get(deliveryID) !== null) return 'busy';
-    if (!this.deps.maySendNow()) return this.keep(deliveryID, 'rider:dropped-off', null);
+    if (!this.deps.connected()) return this.keep(deliveryID, 'rider:dropped-off', null);
     debugLog('dropped off', deliveryID);
     this.emitWithLoggedAck('dropped off', 'rider:dropped-off', { deliveryID });
     this.deps.notify();

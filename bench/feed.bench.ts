@@ -1,9 +1,9 @@
 import { loadConfiguration } from '@/config/flavor';
+import { setLogSink } from '@/lib/log';
 import { makeBooking } from '@/models/__fixtures__/bookings';
 import { installFakePlatform } from '@/platform/fakes';
 import type { FakeSocket } from '@/platform/fakes';
 import { DeliveryProvider } from '@/providers/delivery_provider';
-import { setLogSink } from '@/utils/log';
 import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';
 
 // The booking feed under load: 10,000 "order:new" events into one feed, each run through two

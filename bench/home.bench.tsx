@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { setLogSink } from '@/lib/log';
 import { makeBooking, makePendingBody } from '@/models/__fixtures__/bookings';
 import type { HomeWorld } from '@/pages/home/testing/home_harness';
 import {
@@ -8,7 +9,6 @@ import {
   setUpHomeWorld,
   tearDownHomeWorld,
 } from '@/pages/home/testing/home_harness';
-import { setLogSink } from '@/utils/log';
 
 // The home screen with a small and a large booking feed: how many cards are mounted, how long
 // one more "order:new" takes to apply and draw, and the heap each feed keeps, side by side.

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 import * as React from 'react';
 import type { ComponentProps } from 'react';
 
+import { setLogSink } from '@/lib/log';
 import { DeliveryOngoing } from '@/pages/delivery/delivery_ongoing';
 import type { DeliveryTestWorld } from '@/pages/delivery/testing/delivery_screen_harness';
 import {
@@ -13,7 +14,6 @@ import {
 } from '@/pages/delivery/testing/delivery_screen_harness';
 import { deliveryProvider } from '@/providers/delivery_provider';
 import type * as MapWidgetModule from '@/widgets/map_widget';
-import { setLogSink } from '@/utils/log';
 
 // 1,000 streamed positions on an open ongoing delivery screen: how many socket events, screen
 // commits and map mounts they cost, how long they take beside the same positions sent straight

@@ -63,6 +63,6 @@ globalThis.__VELMORA_QUIET_LOGS__ = !process.env.VERBOSE_LOGS;
 // Screen tests read the screen right after each event: redraws that the app merges per frame
 // happen at once here (tests of the merging install a clock they step themselves).
 {
-  const { setFrameClock, IMMEDIATE_CLOCK } = require('../src/ui/frame_clock');
+  const { setFrameClock, IMMEDIATE_CLOCK } = require('../src/lib/frame_clock');
   setFrameClock(IMMEDIATE_CLOCK);
 }

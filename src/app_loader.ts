@@ -1,6 +1,6 @@
+import { ChangeNotifier } from '@/lib/change_notifier';
+import { debugLog } from '@/lib/log';
 import type * as MyAppModule from '@/my_app';
-import { ChangeNotifier } from '@/providers/change_notifier';
-import { debugLog } from '@/utils/log';
 
 /** The application's own code: navigation, Paper, the providers and every screen but the first. */
 export type AppModule = typeof MyAppModule;

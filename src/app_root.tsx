@@ -4,13 +4,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLoader } from '@/app_loader';
 import type { AppLoader } from '@/app_loader';
+import { afterNextPaint } from '@/lib/frame_clock';
+import { debugLog } from '@/lib/log';
 import { OnBoardingScreen } from '@/pages/onboarding/onboarding_screen';
 import { useNotifier } from '@/providers/use_notifier';
 import { startupStore } from '@/startup';
 import { DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
-import { afterNextPaint } from '@/ui/frame_clock';
 import { startMetrics } from '@/ui/start_metrics';
-import { debugLog } from '@/utils/log';
 import { FilledButton } from '@/widgets/filled_button';
 
 /** What the rider sees when start-up could not complete: the reason, in plain words. */

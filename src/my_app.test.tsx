@@ -3,8 +3,11 @@ import { BackHandler } from 'react-native';
 
 import { loadConfiguration } from '@/config/flavor';
 import { CustomAlert } from '@/helpers/custom_alert';
+import { setLogSink } from '@/lib/log';
 import { setPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
+import { backPress } from '@/platform/fakes/back_press';
+import type { BackListener } from '@/platform/fakes/back_press';
 import { resetRouteProviderForTests, routeProvider } from '@/providers/route_provider';
 import { resetUserDataProviderForTests, userDataProvider } from '@/providers/userdata_provider';
 import { navigatorKey } from '@/router/navigation';
@@ -12,10 +15,7 @@ import { clearMessages, showMessage } from '@/ui/messenger';
 import type { TestServer } from '@/utils/rest/testing/https_server';
 import { json, startTestServer } from '@/utils/rest/testing/https_server';
 import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
-import { setLogSink } from '@/utils/log';
 import { websocketService } from '@/utils/websocket/socket_login';
-import type { BackListener } from '@/widgets/testing/back_press';
-import { backPress } from '@/widgets/testing/back_press';
 
 import { MyApp } from './my_app';
 

@@ -9,6 +9,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/helpers/custom_alert';
 
+import { afterNextPaint } from '@/lib/frame_clock';
+import { debugLog } from '@/lib/log';
 import { getStarted } from '@/pages/onboarding/onboarding';
 import { PermissionGPSPage } from '@/pages/permission/permission_location';
 import { PermissionNotifPage } from '@/pages/permission/permission_notification';
@@ -33,11 +35,9 @@ import {
 import { FONT_WAIT_MS, useAppFonts } from '@/theme/fonts';
 import { defaultTheme } from '@/theme/paper_theme';
 import { WHITE } from '@/theme/theme';
-import { afterNextPaint } from '@/ui/frame_clock';
 import { startMetrics } from '@/ui/start_metrics';
 import { messageBarClearance } from '@/ui/message_bar_clearance';
 import { messenger } from '@/ui/messenger';
-import { debugLog } from '@/utils/log';
 import { GestureRoot } from '@/widgets/gesture_root';
 
 export const APP_TITLE = 'Velmora Driver';

@@ -1,8 +1,8 @@
 import { loadConfiguration } from '@/config/flavor';
 import { setLoggedInAtStart } from '@/config/session';
-import { ChangeNotifier } from '@/providers/change_notifier';
+import { ChangeNotifier } from '@/lib/change_notifier';
+import { debugLog } from '@/lib/log';
 import { readToken } from '@/utils/auth/credential_store';
-import { debugLog } from '@/utils/log';
 
 /**
  * Signed in when a token is stored. With a token the authenticated socket is opened before any

@@ -1,3 +1,4 @@
+import { setLogSink } from '@/lib/log';
 import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
 import { loadConfiguration } from '@/config/flavor';
 import { resetPlatform, setPlatform } from '@/platform';
@@ -6,7 +7,6 @@ import { deliveryProvider, resetDeliveryProviderForTests } from '@/providers/del
 import type { StepResult } from '@/providers/delivery_provider';
 import { RecordingNavigator } from '@/providers/testing/delivery_harness';
 import { setNavigator } from '@/router/navigation';
-import { setLogSink } from '@/utils/log';
 import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';
 import { until } from '@/utils/websocket/testing/socket_test_server';
 

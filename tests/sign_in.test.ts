@@ -7,8 +7,8 @@ import {
   UserData,
   Vehicle,
 } from '@/models';
+import { completeSignIn } from '@/providers/account_actions';
 import { setNavigator } from '@/router/navigation';
-import { completeSignIn } from '@/utils/auth/account_actions';
 import { readToken, storeSignIn } from '@/utils/auth/credential_store';
 import { AuthenticationAPI } from '@/utils/rest/authentication';
 import { DeliveryAPI, SUBMIT_REVIEW_SUCCESS } from '@/utils/rest/delivery_api';

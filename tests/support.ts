@@ -2,9 +2,9 @@
 import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
 
 import { loadConfiguration } from '@/config/flavor';
+import { setLogSink } from '@/lib/log';
 import { resetPlatform, setPlatform } from '@/platform';
 import { MemoryStore } from '@/platform/fakes';
-import { setLogSink } from '@/utils/log';
 import { SandboxAdmin } from '../sandbox/src/admin_client';
 import { startSandbox } from '../sandbox/src/server';
 import type { SandboxHandle } from '../sandbox/src/server';

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ChangeNotifier, lazySingleton } from '@/lib/change_notifier';
 import { systemBack } from '@/platform/system_back';
-import { ChangeNotifier, lazySingleton } from '@/providers/change_notifier';
 import { useNotifier } from '@/providers/use_notifier';
 import { poppins } from '@/theme/theme';
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { setLogSink } from '@/utils/log';
+import { setLogSink } from '@/lib/log';
 
 import { bookingArbitrary, pendingBodyArbitrary } from './__fixtures__/booking_arbitrary';
 import { makeBooking } from './__fixtures__/bookings';

@@ -1,4 +1,4 @@
-import { setLogSink } from '@/utils/log';
+import { setLogSink } from '@/lib/log';
 
 import { makeBooking } from './__fixtures__/bookings';
 import {

@@ -1,5 +1,5 @@
-import { formatServerTime, groupedAmount } from '@/utils/helpers/format';
-import { debugLog } from '@/utils/log';
+import { formatServerTime, groupedAmount } from '@/lib/format';
+import { debugLog } from '@/lib/log';
 
 import { DeliveryList } from './delivery_data';
 import {

@@ -1,9 +1,9 @@
+import { setLogSink } from '@/lib/log';
 import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
 import { loadConfiguration } from '@/config/flavor';
 import { resetPlatform, setPlatform } from '@/platform';
 import { MemoryStore } from '@/platform/fakes';
 import { setNavigator } from '@/router/navigation';
-import { setLogSink } from '@/utils/log';
 import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';
 import { until } from '@/utils/websocket/testing/socket_test_server';
 

@@ -1,12 +1,13 @@
 import net from 'node:net';
 
 import { loadConfiguration } from '@/config/flavor';
+import { setLogSink } from '@/lib/log';
 import { makeBooking, makePendingBody } from '@/models/__fixtures__/bookings';
 import { LatLng } from '@/models/lat_lng';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakeNetwork } from '@/platform/fakes';
 import { setNavigator } from '@/router/navigation';
-import { setLogSink } from '@/utils/log';
+import { FakeDirections } from '@/utils/testing/fake_directions';
 import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';
 import { startTestSocketServer, until } from '@/utils/websocket/testing/socket_test_server';
 import type {
@@ -17,7 +18,7 @@ import type {
 
 import { deliveryProvider, resetDeliveryProviderForTests } from './delivery_provider';
 import type { DeliveryProvider } from './delivery_provider';
-import { FakeDirections, RecordingNavigator } from './testing/delivery_harness';
+import { RecordingNavigator } from './testing/delivery_harness';
 
 // The provider on a real connection: what reaches the server, in which order, and how the
 // server's events change the state.

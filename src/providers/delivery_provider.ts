@@ -10,7 +10,7 @@ import type {
 } from '@/models';
 import { websocketService } from '@/utils/websocket/socket_login';
 
-import { ChangeNotifier, lazySingleton } from './change_notifier';
+import { ChangeNotifier, lazySingleton } from '@/lib/change_notifier';
 import { BookingFeed } from './delivery/feed';
 import { FollowedDelivery } from './delivery/followed_delivery';
 import { KeptStepSender } from './delivery/kept_step_sender';

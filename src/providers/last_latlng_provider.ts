@@ -1,6 +1,6 @@
 import { LatLng } from '@/models/lat_lng';
 
-import { ChangeNotifier, lazySingleton } from './change_notifier';
+import { ChangeNotifier, lazySingleton } from '@/lib/change_notifier';
 
 /** Where the camera of the last map came to rest, kept for the whole process. */
 export class LastLatLngProvider extends ChangeNotifier {

@@ -1,4 +1,4 @@
-import { ChangeNotifier, lazySingleton } from './change_notifier';
+import { ChangeNotifier, lazySingleton } from '@/lib/change_notifier';
 
 /** Remembers which main area the side navigation treats as current. */
 export class RouteProvider extends ChangeNotifier {

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { IMMEDIATE_CLOCK, setFrameClock } from '@/ui/frame_clock';
+import { IMMEDIATE_CLOCK, setFrameClock } from '@/lib/frame_clock';
 
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/lib/change_notifier';
 import { useNotifierPerFrame } from './use_notifier';
 
 class Counter extends ChangeNotifier {

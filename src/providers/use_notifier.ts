@@ -6,9 +6,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import { frameClock } from '@/ui/frame_clock';
+import { frameClock } from '@/lib/frame_clock';
 
-import type { ChangeNotifier } from './change_notifier';
+import type { ChangeNotifier } from '@/lib/change_notifier';
 
 /**
  * Redraws the calling component whenever the state object notifies, and returns the object.

@@ -1,9 +1,9 @@
+import { debugLog } from '@/lib/log';
 import type { AuthenticationModel, UserData } from '@/models';
 import { AuthenticationAPI } from '@/utils/rest/authentication';
 import { ReplyError } from '@/utils/rest/send';
-import { debugLog } from '@/utils/log';
 
-import { ChangeNotifier, lazySingleton } from './change_notifier';
+import { ChangeNotifier, lazySingleton } from '@/lib/change_notifier';
 
 /**
  * Why the last profile request gave no record: the server no longer accepts the session (401),

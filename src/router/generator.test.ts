@@ -1,6 +1,6 @@
+import { setLogSink } from '@/lib/log';
 import { OnBoardingPage } from '@/pages/onboarding/onboarding';
 import { PermissionGPSPage } from '@/pages/permission/permission_location';
-import { setLogSink } from '@/utils/log';
 
 import { generateRoute } from './generator';
 import { namedRouteFor } from './named_routes';

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { debugLog } from '@/lib/log';
 import { OnBoardingPage } from '@/pages/onboarding/onboarding';
 import { PermissionGPSPage } from '@/pages/permission/permission_location';
-import { debugLog } from '@/utils/log';
 
 import type { NamedRoute } from './routes';
 import {

@@ -2,8 +2,8 @@ import { Suspense, lazy, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { debugLog } from '@/lib/log';
 import { PRIMARY, WHITE } from '@/theme/theme';
-import { debugLog } from '@/utils/log';
 
 // Screens that are not needed for the first frame load on demand: on the web each is its own
 // file, fetched when the screen is first shown (or earlier, through `preload`), so the page the

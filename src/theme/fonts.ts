@@ -7,7 +7,7 @@ import { useFonts } from 'expo-font';
 import type { FontSource } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-import { debugLog } from '@/utils/log';
+import { debugLog } from '@/lib/log';
 
 // The Poppins faces the screens use (see POPPINS_FAMILY in theme.ts), each read from its own
 // file so that no other face is packaged. On a device they are local files: the first frame

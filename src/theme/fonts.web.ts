@@ -7,7 +7,7 @@ import { FontDisplay, loadAsync } from 'expo-font';
 import type { FontSource } from 'expo-font';
 import { useEffect } from 'react';
 
-import { debugLog } from '@/utils/log';
+import { debugLog } from '@/lib/log';
 
 // In the browser the faces are downloads (about 150 KB each): the first screen is drawn at once
 // in the system font, the faces are fetched once the page is idle after it, and each takes over

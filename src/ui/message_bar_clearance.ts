@@ -1,4 +1,4 @@
-import { lazySingleton } from '@/providers/change_notifier';
+import { lazySingleton } from '@/lib/change_notifier';
 
 // Where the message bar may stand: above the bottom controls of the screen in front (Accept,
 // VERIFY, SUBMIT...), so a message never hides the button the rider needs next. Screens mark

@@ -1,4 +1,4 @@
-import { ChangeNotifier, lazySingleton } from '@/providers/change_notifier';
+import { ChangeNotifier, lazySingleton } from '@/lib/change_notifier';
 
 // The transient message bar: one at a time, shown by the root for a while (4 s by default).
 // Screens call showMessage / clearMessages; the root draws the current message.

@@ -6,9 +6,9 @@ import { gzipSync } from 'node:zlib';
 import { encode } from '@googlemaps/polyline-codec';
 
 import { loadConfiguration } from '@/config/flavor';
+import { setLogSink } from '@/lib/log';
 import { LatLng } from '@/models/lat_lng';
 import { setPlatform } from '@/platform';
-import { setLogSink } from '@/utils/log';
 
 import { ensureCertificate } from '../../sandbox/src/certs';
 import { DirectionsError, fetchDrivingRoute } from './directions';

@@ -1,11 +1,11 @@
 import { loadConfiguration } from '@/config/flavor';
+import { setLogSink } from '@/lib/log';
 import { LatLng } from '@/models/lat_lng';
 import { setPlatform } from '@/platform';
-import { FakeDirections, routeReply } from '@/providers/testing/delivery_harness';
-import type { DirectionsAnswer } from '@/providers/testing/delivery_harness';
-import { setLogSink } from '@/utils/log';
 
 import { DirectionsError, fetchDrivingRoute } from './directions';
+import { FakeDirections, routeReply } from './testing/fake_directions';
+import type { DirectionsAnswer } from './testing/fake_directions';
 
 const ENV = 'PRODUCTION_API_BASE_URL=api.velmora.test\n';
 const origin = new LatLng(14.6, 121);

@@ -1,10 +1,10 @@
 import { decode } from '@googlemaps/polyline-codec';
 
 import { appSettings, flavorConfig } from '@/config/flavor';
+import { shortestDecimal } from '@/lib/format';
+import { debugLog } from '@/lib/log';
 import { LatLng } from '@/models/lat_lng';
 import { platform } from '@/platform';
-import { shortestDecimal } from '@/utils/helpers/format';
-import { debugLog } from '@/utils/log';
 import { readReplyBytes, ReplyTooLargeError } from '@/utils/rest/reply_body';
 
 /** A request that never answers must not hold the route recomputation forever. */

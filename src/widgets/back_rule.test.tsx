@@ -3,12 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
+import { setLogSink } from '@/lib/log';
+import { backPress } from '@/platform/fakes/back_press';
+import type { BackListener } from '@/platform/fakes/back_press';
 import { resetRouteProviderForTests, routeProvider } from '@/providers/route_provider';
 import type { AppNavigator } from '@/router/navigation';
 import { setNavigator } from '@/router/navigation';
-import { setLogSink } from '@/utils/log';
-import type { BackListener } from '@/widgets/testing/back_press';
-import { backPress } from '@/widgets/testing/back_press';
 
 import type { MainArea } from './back_rule';
 import { reactToBack, useMainAreaBackRule } from './back_rule';

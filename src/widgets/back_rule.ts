@@ -1,10 +1,10 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
+import { debugLog } from '@/lib/log';
 import { systemBack } from '@/platform/system_back';
 import { routeProvider } from '@/providers/route_provider';
 import { openNamedRoute } from '@/router/named_routes';
-import { debugLog } from '@/utils/log';
 
 /** The main areas and what the back gesture does on each. */
 export type MainArea = 'home' | 'profile' | 'earnings';

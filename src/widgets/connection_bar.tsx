@@ -2,12 +2,12 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { debugLog, toLogText } from '@/lib/log';
 import { platform } from '@/platform';
+import { logout } from '@/providers/account_actions';
 import { useNotifier } from '@/providers/use_notifier';
 import { userDataProvider } from '@/providers/userdata_provider';
 import { DARK_GREY, WHITE, poppins } from '@/theme/theme';
-import { logout } from '@/utils/auth/account_actions';
-import { debugLog, toLogText } from '@/utils/log';
 import { websocketService } from '@/utils/websocket/socket_login';
 
 export const RECONNECTING_TEXT = 'Reconnecting…';

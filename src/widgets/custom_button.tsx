@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { debugLog } from '@/utils/log';
+import { debugLog } from '@/lib/log';
 import { PRIMARY, WHITE, poppins } from '@/theme/theme';
 
 export const CUSTOM_BUTTON_HEIGHT = 45;

@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { debugLog } from '@/lib/log';
 import { platform } from '@/platform';
 import type { PickedImage } from '@/platform';
 import { DARK_GREY, LIGHT_GREY } from '@/theme/theme';
-import { debugLog } from '@/utils/log';
 import { Icon } from './icon';
 
 export const PICK_QUALITY = 30;

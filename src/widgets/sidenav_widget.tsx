@@ -3,6 +3,8 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appSettings } from '@/config/flavor';
+import { debugLog } from '@/lib/log';
+import { deleteAccount, logout } from '@/providers/account_actions';
 import { routeProvider } from '@/providers/route_provider';
 import { useNotifier } from '@/providers/use_notifier';
 import { userDataProvider } from '@/providers/userdata_provider';
@@ -18,8 +20,6 @@ import {
   poppins,
 } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
-import { deleteAccount, logout } from '@/utils/auth/account_actions';
-import { debugLog } from '@/utils/log';
 
 import { useDrawerControls } from './drawer_context';
 import { FilledButton } from './filled_button';

@@ -2,11 +2,11 @@ import { useRef } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { debugLog } from '@/lib/log';
 import { navigator } from '@/router/navigation';
 import { PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
 import { AuthenticationAPI } from '@/utils/rest/authentication';
-import { debugLog } from '@/utils/log';
 import { CustomButton } from '@/widgets/custom_button';
 import { MobileInput, isValidMobileNumber } from '@/widgets/mobile_input';
 import { TextButton } from '@/widgets/text_button';

@@ -4,13 +4,13 @@ import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-nat
 import { CodeField, useClearByFocusCell } from 'react-native-confirmation-code-field';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { debugLog } from '@/lib/log';
+import { completeSignIn } from '@/providers/account_actions';
 import type { RootStackParamList } from '@/router/routes';
 import { navigator } from '@/router/navigation';
 import { BLACK, DARK_GREY, WHITE, poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
-import { completeSignIn } from '@/utils/auth/account_actions';
 import { AuthenticationAPI } from '@/utils/rest/authentication';
-import { debugLog } from '@/utils/log';
 import { IconButton } from '@/widgets/icon_button';
 import { FilledButton } from '@/widgets/filled_button';
 import { TextButton } from '@/widgets/text_button';

@@ -5,15 +5,15 @@ import type { GestureResponderEvent } from 'react-native';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { formatServerTime, twoDecimals } from '@/lib/format';
+import { debugLog } from '@/lib/log';
 import type { DeliveryData } from '@/models';
 import { DeliveryReview } from '@/models';
 import type { RootStackParamList } from '@/router/routes';
 import { resetToHome } from '@/router/navigation';
 import { DARK_GREY, LIGHT_GREY, PRIMARY, poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
-import { formatServerTime, twoDecimals } from '@/utils/helpers/format';
 import { capitalizeEachWord } from '@/utils/helpers/string_helper';
-import { debugLog } from '@/utils/log';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
 import { FilledButton } from '@/widgets/filled_button';
 import { MessageBarAnchor } from '@/widgets/message_bar_anchor';

@@ -3,10 +3,10 @@ import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { memo } from 'react';
 
 import { CustomAlert } from '@/helpers/custom_alert';
+import { shortestDecimal } from '@/lib/format';
 import type { DeliveryData } from '@/models';
 import type { KeptStep } from '@/providers/delivery_provider';
 import { DARK_GREY, LIGHT_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
-import { shortestDecimal } from '@/utils/helpers/format';
 
 import { getStatus, getStatusButton } from './delivery_status';
 import { OngoingTimeline } from './delivery_timelines';

@@ -3,10 +3,10 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { setLogSink } from '@/lib/log';
+import { backPress } from '@/platform/fakes/back_press';
+import type { BackListener } from '@/platform/fakes/back_press';
 import { deliveryProvider } from '@/providers/delivery_provider';
-import { setLogSink } from '@/utils/log';
-import type { BackListener } from '@/widgets/testing/back_press';
-import { backPress } from '@/widgets/testing/back_press';
 
 import { DeliveryOngoing, WAIT_FOR_LOCATION } from './delivery_ongoing';
 import type { DeliveryTestWorld } from './testing/delivery_screen_harness';

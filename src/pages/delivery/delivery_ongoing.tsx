@@ -9,6 +9,7 @@ import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanima
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogStore } from '@/helpers/custom_alert';
+import { debugLog } from '@/lib/log';
 import { platform } from '@/platform';
 import type { Position } from '@/platform';
 import type { DeliveryProvider, StepResult } from '@/providers/delivery_provider';
@@ -17,7 +18,6 @@ import { useNotifier } from '@/providers/use_notifier';
 import type { RootStackParamList } from '@/router/routes';
 import { PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
-import { debugLog } from '@/utils/log';
 import { ConnectionBar } from '@/widgets/connection_bar';
 import { IconButton } from '@/widgets/icon_button';
 import { MapWidget } from '@/widgets/map_widget';

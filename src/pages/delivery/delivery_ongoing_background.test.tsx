@@ -4,7 +4,7 @@ import { setPlatform } from '@/platform';
 import { FakePositionSources } from '@/platform/fakes';
 import type { Fix } from '@/platform/position_streams';
 import { PositionStreams, locationTaskBody } from '@/platform/position_streams';
-import { logout } from '@/utils/auth/account_actions';
+import { logout } from '@/providers/account_actions';
 
 import { DeliveryOngoing } from './delivery_ongoing';
 import type { DeliveryTestWorld } from './testing/delivery_screen_harness';

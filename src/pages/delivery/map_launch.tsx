@@ -1,6 +1,6 @@
 import { CustomAlert } from '@/helpers/custom_alert';
+import { shortestDecimal } from '@/lib/format';
 import { platform } from '@/platform';
-import { shortestDecimal } from '@/utils/helpers/format';
 
 // Handing the route to a navigation app, and calling or texting a stop's contact person.
 

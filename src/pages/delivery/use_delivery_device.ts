@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 
+import { debugLog } from '@/lib/log';
 import type { DeliveryData } from '@/models/delivery_data';
 import { platform } from '@/platform';
 import { showMessage } from '@/ui/messenger';
-import { debugLog } from '@/utils/log';
 
 // What the phone does for a delivery on screen: the display stays on, and the position stream
 // goes on behind the navigation app as a foreground service whose notification names the

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { setLogSink } from '@/lib/log';
 import type { JsonRecord } from '@/models/__fixtures__/bookings';
 import type { FakePlatform, FakeSocket } from '@/platform/fakes';
 import { installSystemBackButton } from '@/platform/fakes/system_back';
 import { routeProvider } from '@/providers/route_provider';
-import { setLogSink } from '@/utils/log';
 
 import { NOT_CONNECTED_MESSAGE } from '@/providers/delivery_provider';
 import { websocketService } from '@/utils/websocket/socket_login';

@@ -22,6 +22,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-n
 import { ActivityIndicator, Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { frameClock } from '@/lib/frame_clock';
 import type { DeliveryData, MapPadding } from '@/models';
 import { platform } from '@/platform';
 import { deliveryProvider } from '@/providers/delivery_provider';
@@ -29,7 +30,6 @@ import { routeProvider } from '@/providers/route_provider';
 import { useNotifier, useNotifierPerFrame } from '@/providers/use_notifier';
 import { userDataProvider } from '@/providers/userdata_provider';
 import { BLACK, DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
-import { frameClock } from '@/ui/frame_clock';
 import { clearMessages, showMessage } from '@/ui/messenger';
 import { awayText, distanceMetres } from '@/utils/helpers/geo';
 import { onSocketError, removeSocketErrorHandlers } from '@/utils/websocket/socket_events';

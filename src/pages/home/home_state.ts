@@ -1,7 +1,9 @@
+import { ChangeNotifier } from '@/lib/change_notifier';
+import { debugLog, toLogText } from '@/lib/log';
 import type { DeliveryData } from '@/models';
 import { platform } from '@/platform';
 import type { Position } from '@/platform';
-import { ChangeNotifier } from '@/providers/change_notifier';
+import { switchOnlineStatus } from '@/providers/account_actions';
 import {
   NOT_CONNECTED_MESSAGE,
   RUNNING_STATUSES,
@@ -10,8 +12,6 @@ import {
 import { userDataProvider } from '@/providers/userdata_provider';
 import { navigator } from '@/router/navigation';
 import { clearMessages, showMessage } from '@/ui/messenger';
-import { switchOnlineStatus } from '@/utils/auth/account_actions';
-import { debugLog, toLogText } from '@/utils/log';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
 import { websocketService } from '@/utils/websocket/socket_login';
 

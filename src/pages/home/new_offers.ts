@@ -1,5 +1,5 @@
+import { ChangeNotifier } from '@/lib/change_notifier';
 import type { DeliveryData } from '@/models';
-import { ChangeNotifier } from '@/providers/change_notifier';
 import { deliveryProvider } from '@/providers/delivery_provider';
 
 /** How long a new booking's card must stay on screen before it loses its "New" mark. */

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { twoDecimals } from '@/lib/format';
 import type { DeliveryData } from '@/models';
 import { DARK_GREY, DIVIDER, PRIMARY, WHITE, poppins } from '@/theme/theme';
-import { twoDecimals } from '@/utils/helpers/format';
 import { StopTimeline, TIMELINE_GREEN } from '@/widgets/stop_timeline';
 import { FilledButton } from '@/widgets/filled_button';
 import { HEADER_STRIP_HEIGHT, HeaderCard } from '@/widgets/header_card';

@@ -1,7 +1,7 @@
+import { debugLog } from '@/lib/log';
 import { isLocationGranted, continueAfterLocation } from '@/pages/permission/permission_flow';
 import { platform } from '@/platform';
 import { navigator } from '@/router/navigation';
-import { debugLog } from '@/utils/log';
 
 import { OnBoardingScreen } from './onboarding_screen';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { debugLog } from '@/lib/log';
 import { platform } from '@/platform';
 import { DARK_GREY, poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
-import { debugLog } from '@/utils/log';
 
 import { EntryScreen } from './entry_screen';
 import { continueAfterLocation, isLocationGranted, openSettings } from './permission_flow';

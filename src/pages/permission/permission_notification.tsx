@@ -1,10 +1,10 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { debugLog } from '@/lib/log';
 import { platform } from '@/platform';
 import { navigator } from '@/router/navigation';
 import { BLACK, poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
-import { debugLog } from '@/utils/log';
 
 import { EntryScreen } from './entry_screen';
 import { openSettings } from './permission_flow';

@@ -1,6 +1,6 @@
+import { MISSING_VALUE, birthdayText } from '@/lib/format';
 import type { AuthenticationModel } from '@/models';
 import { AuthenticationAPI } from '@/utils/rest/authentication';
-import { MISSING_VALUE, birthdayText } from '@/utils/helpers/format';
 import { capitalizeEachWord } from '@/utils/helpers/string_helper';
 
 // What the account screens show of the rider's account.

@@ -9,6 +9,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Line } from 'react-native-svg';
 
+import { MISSING_VALUE, timeAgo, twoDecimals } from '@/lib/format';
 import type { Reviews, RiderReviewModel } from '@/models';
 import { useDrawnRequest, useRiderDrawing } from '@/pages/rider_requests';
 import type { RequestState } from '@/pages/rider_requests';
@@ -22,7 +23,6 @@ import {
   WHITE,
   poppins,
 } from '@/theme/theme';
-import { MISSING_VALUE, timeAgo, twoDecimals } from '@/utils/helpers/format';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
 import { DrawerFrame, DrawerTitleBar } from '@/widgets/drawer_frame';

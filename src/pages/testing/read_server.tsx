@@ -11,17 +11,17 @@ import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { loadConfiguration } from '@/config/flavor';
+import { setLogSink } from '@/lib/log';
 import { TransactionDetailsPage } from '@/pages/transactions/transaction_details';
 import { resetPlatform, setPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
+import { backPress } from '@/platform/fakes/back_press';
+import type { BackListener } from '@/platform/fakes/back_press';
 import { resetRouteProviderForTests } from '@/providers/route_provider';
 import { resetUserDataProviderForTests } from '@/providers/userdata_provider';
 import { setNavigator } from '@/router/navigation';
 import type { RootStackParamList } from '@/router/routes';
 import { defaultTheme } from '@/theme/paper_theme';
-import { setLogSink } from '@/utils/log';
-import type { BackListener } from '@/widgets/testing/back_press';
-import { backPress } from '@/widgets/testing/back_press';
 
 import { jsonResponse } from './json_response';
 

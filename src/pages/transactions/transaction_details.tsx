@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { MISSING_VALUE } from '@/lib/format';
 import type { DeliveryData } from '@/models';
 import type { RootStackParamList } from '@/router/routes';
 import { BLACK, DARK_GREY, LIGHT_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
-import { MISSING_VALUE } from '@/utils/helpers/format';
 import { capitalizeEachWord } from '@/utils/helpers/string_helper';
 import { DetailRow } from '@/widgets/detail_row';
 import { DrawerFrame } from '@/widgets/drawer_frame';

@@ -1,10 +1,5 @@
+import { MISSING_VALUE, formatServerTime, shortestDecimal, twoDecimals } from '@/lib/format';
 import type { DeliveryData } from '@/models';
-import {
-  MISSING_VALUE,
-  formatServerTime,
-  shortestDecimal,
-  twoDecimals,
-} from '@/utils/helpers/format';
 import { capitalizeEachWord } from '@/utils/helpers/string_helper';
 import type { TimelineBooking } from '@/widgets/stop_timeline';
 

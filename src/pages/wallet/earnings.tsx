@@ -8,12 +8,12 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { MISSING_VALUE, groupedAmount } from '@/lib/format';
 import type { AuthenticationModel, Payload, WalletTransactionModel } from '@/models';
 import { loadProfile, nameLine } from '@/pages/profile/account_text';
 import { useDrawnRequest, useRiderDrawing } from '@/pages/rider_requests';
 import type { RequestState } from '@/pages/rider_requests';
 import { CARD_BACKGROUND, DARK_GREY, LIGHT_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
-import { MISSING_VALUE, groupedAmount } from '@/utils/helpers/format';
 import { WalletAPI } from '@/utils/rest/wallet_api';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
 import { DrawerFrame, DrawerMenuButton } from '@/widgets/drawer_frame';

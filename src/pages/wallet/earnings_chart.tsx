@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
+import { groupedAmount } from '@/lib/format';
 import { CARD_BACKGROUND, DARK_GREY, LIGHT_GREY, PRIMARY, poppins } from '@/theme/theme';
-import { groupedAmount } from '@/utils/helpers/format';
 
 import type { DayTotal } from './wallet_days';
 

@@ -1,8 +1,8 @@
 import { UTCDate } from '@date-fns/utc';
 import { format, subDays } from 'date-fns';
 
+import { SERVER_TIME_SHIFT_MS } from '@/lib/format';
 import type { Payload } from '@/models';
-import { SERVER_TIME_SHIFT_MS } from '@/utils/helpers/format';
 
 // The cash-in of each of the last seven days, for the earnings chart. Days are the days the
 // wallet list shows: server times moved eight hours later, so a day begins at 16:00 UTC.

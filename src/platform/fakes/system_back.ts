@@ -1,7 +1,7 @@
 import { BackHandler } from 'react-native';
 
-import type { BackListener } from '@/widgets/testing/back_press';
-import { backPress } from '@/widgets/testing/back_press';
+import type { BackListener } from './back_press';
+import { backPress } from './back_press';
 
 /**
  * Android's back button for a test: records the handlers the app adds and presses back as the

@@ -1,7 +1,7 @@
 import type { Socket } from 'socket.io-client';
 
+import { debugLog, toLogText } from '@/lib/log';
 import { DeliveryData, DeliveryList } from '@/models';
-import { debugLog, toLogText } from '@/utils/log';
 
 import { payloadOf } from './event_body';
 

@@ -1,10 +1,12 @@
 import type { JsonRecord } from '@/models/__fixtures__/bookings';
 import { setPlatform } from '@/platform';
 import type { FakeSocket } from '@/platform/fakes';
+import { routeReply, ZERO_RESULTS } from '@/utils/testing/fake_directions';
+import type { FakeDirections } from '@/utils/testing/fake_directions';
 
 import type { DeliveryProvider } from '../delivery_provider';
-import { flush, routeReply, ZERO_RESULTS } from '../testing/delivery_harness';
-import type { FakeDirections, RecordingNavigator } from '../testing/delivery_harness';
+import { flush } from '../testing/delivery_harness';
+import type { RecordingNavigator } from '../testing/delivery_harness';
 import {
   booking,
   configureProviderCases,

@@ -1,8 +1,8 @@
 import type { Socket } from 'socket.io-client';
 
+import { debugLog, toLogText } from '@/lib/log';
 import { DeliveryData } from '@/models';
 import { navigator, resetToHome } from '@/router/navigation';
-import { debugLog, toLogText } from '@/utils/log';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
 
 import { payloadOf } from './event_body';

@@ -1,6 +1,6 @@
+import { setLogSink } from '@/lib/log';
 import { resetPlatform, setPlatform } from '@/platform';
 import { MemoryStore } from '@/platform/fakes';
-import { setLogSink } from '@/utils/log';
 
 import { KeptStepSender } from './kept_step_sender';
 import type { KeptStepHost } from './kept_step_sender';

@@ -1,4 +1,4 @@
-import { debugLog } from '@/utils/log';
+import { debugLog } from '@/lib/log';
 
 import { KeptSteps, stepFrom } from './kept_steps';
 import type { KeptPosition, KeptStep } from './kept_steps';

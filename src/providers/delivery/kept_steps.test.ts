@@ -1,6 +1,6 @@
+import { setLogSink } from '@/lib/log';
 import { resetPlatform, setPlatform } from '@/platform';
 import { MemoryStore } from '@/platform/fakes';
-import { setLogSink } from '@/utils/log';
 
 import { KEPT_STEPS_KEY, KeptSteps, decodeKeptSteps } from './kept_steps';
 import type { KeptStep } from './kept_steps';

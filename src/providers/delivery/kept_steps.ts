@@ -1,5 +1,5 @@
+import { debugLog, toLogText } from '@/lib/log';
 import { platform } from '@/platform';
-import { debugLog, toLogText } from '@/utils/log';
 
 // A rider's step pressed while the app cannot send is kept here, at most one per delivery, with
 // the position the rider had when pressing it, until the connection is back and the server's

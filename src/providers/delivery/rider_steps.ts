@@ -1,10 +1,10 @@
 import type { Socket } from 'socket.io-client';
 
+import { shortestDecimal } from '@/lib/format';
+import { debugLog, toLogText } from '@/lib/log';
 import { DeliveryData, LatLng } from '@/models';
 import type { JsonObject } from '@/models';
 import { navigator } from '@/router/navigation';
-import { shortestDecimal } from '@/utils/helpers/format';
-import { debugLog, toLogText } from '@/utils/log';
 
 import { objectOrNull } from './event_body';
 import type { KeptStepSender } from './kept_step_sender';

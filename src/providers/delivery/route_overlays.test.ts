@@ -1,10 +1,11 @@
 import type { JsonRecord } from '@/models/__fixtures__/bookings';
 import { LatLng } from '@/models/lat_lng';
 import type { FakeSocket } from '@/platform/fakes';
+import { routeReply } from '@/utils/testing/fake_directions';
+import type { FakeDirections } from '@/utils/testing/fake_directions';
 
 import type { DeliveryProvider } from '../delivery_provider';
-import { flush, routeReply } from '../testing/delivery_harness';
-import type { FakeDirections } from '../testing/delivery_harness';
+import { flush } from '../testing/delivery_harness';
 import {
   booking,
   configureProviderCases,

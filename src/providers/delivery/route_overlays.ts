@@ -1,7 +1,7 @@
+import { debugLog } from '@/lib/log';
 import { LatLng, mapMarker, mapPolyline } from '@/models';
 import type { DeliveryData, LatLngBounds, MapMarker, MapPolyline } from '@/models';
 import { fetchDrivingRoute } from '@/utils/directions';
-import { debugLog } from '@/utils/log';
 
 /** Map position used for the bounds while no route end is known. */
 export const FALLBACK_POSITION = { latitude: 13.444304, longitude: 144.793732 } as const;

@@ -1,10 +1,7 @@
-import { encode } from '@googlemaps/polyline-codec';
-
-import type { HttpClient } from '@/platform';
 import type { AppNavigator } from '@/router/navigation';
 
-// Test doubles for the delivery workflow: a recording navigator and a directions service whose
-// answers the test decides (immediately or later, to interleave with socket events).
+// Test doubles for the delivery workflow: a navigator that records the moves and a way to let
+// settled work run. The directions service's double is in utils/testing/fake_directions.
 
 export type NavigationCall =
   | { readonly kind: 'push'; readonly name: string; readonly params: unknown }
@@ -21,79 +18,6 @@ export class RecordingNavigator implements AppNavigator {
   }
   replaceAboveFirst(name: string, params?: unknown): void {
     this.calls.push({ kind: 'replaceAboveFirst', name, params });
-  }
-}
-
-export interface DirectionsAnswer {
-  readonly status: number;
-  readonly body: unknown;
-}
-
-/** A directions reply with one route through the given points. */
-export function routeReply(points: readonly [number, number][]): DirectionsAnswer {
-  return {
-    status: 200,
-    body: { status: 'OK', routes: [{ overview_polyline: { points: encode([...points], 5) } }] },
-  };
-}
-
-export const ZERO_RESULTS: DirectionsAnswer = {
-  status: 200,
-  body: { status: 'ZERO_RESULTS', routes: [] },
-};
-
-function response(answer: DirectionsAnswer): Response {
-  const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-  // Shaped like React Native's response: no body stream, the bytes handed over whole.
-  const bytes = new TextEncoder().encode(text);
-  return {
-    status: answer.status,
-    headers: { get: () => null },
-    body: null,
-    text: () => Promise.resolve(text),
-    arrayBuffer: () => Promise.resolve(bytes.buffer),
-  } as unknown as Response;
-}
-
-interface Pending {
-  readonly url: string;
-  resolve(answer: DirectionsAnswer): void;
-}
-
-/**
- * The HTTP client for directions requests. With `hold` on, each request waits until the test
- * answers it with `answerNext`; otherwise `reply` answers at once.
- */
-export class FakeDirections implements HttpClient {
-  readonly urls: string[] = [];
-  reply: DirectionsAnswer = routeReply([
-    [1, 1],
-    [2, 2],
-  ]);
-  hold = false;
-  private readonly pending: Pending[] = [];
-
-  fetch = (input: string): Promise<Response> => {
-    this.urls.push(input);
-    if (!this.hold) return Promise.resolve(response(this.reply));
-    return new Promise((resolve) => {
-      this.pending.push({ url: input, resolve: (answer) => resolve(response(answer)) });
-    });
-  };
-
-  get waiting(): number {
-    return this.pending.length;
-  }
-
-  answerNext(answer: DirectionsAnswer): void {
-    const next = this.pending.shift();
-    if (!next) throw new Error('No directions request is waiting');
-    next.resolve(answer);
-  }
-
-  /** Query parameters of the n-th request. */
-  params(n: number): URLSearchParams {
-    return new URL(this.urls[n]).searchParams;
   }
 }
 

@@ -1,16 +1,17 @@
 import { loadConfiguration } from '@/config/flavor';
+import { setLogSink } from '@/lib/log';
 import { makeBooking, makeLocation } from '@/models/__fixtures__/bookings';
 import type { JsonRecord } from '@/models/__fixtures__/bookings';
 import { setPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
 import type { FakeSocket } from '@/platform/fakes';
 import { setNavigator } from '@/router/navigation';
-import { setLogSink } from '@/utils/log';
+import { FakeDirections } from '@/utils/testing/fake_directions';
 import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';
 
 import { deliveryProvider, resetDeliveryProviderForTests } from '../delivery_provider';
 import type { DeliveryProvider } from '../delivery_provider';
-import { FakeDirections, RecordingNavigator } from './delivery_harness';
+import { RecordingNavigator } from './delivery_harness';
 
 // One case of the delivery provider on the fake platform: a signed-in, connected fake socket, a
 // recording navigator, directions answered by the test and the debug log captured as lines.

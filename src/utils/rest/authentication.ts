@@ -1,7 +1,7 @@
 import { Endpoints } from '@/constants/endpoints';
 import type { EndpointTable } from '@/constants/endpoints';
+import { debugLog } from '@/lib/log';
 import { AuthenticationModel } from '@/models';
-import { debugLog } from '@/utils/log';
 
 import {
   errorObjectMessage,

@@ -1,11 +1,11 @@
 import { loadConfiguration } from '@/config/flavor';
 import { EndpointTable } from '@/constants/endpoints';
+import { setLogSink } from '@/lib/log';
 import { AuthenticationModel, DeliveryReview, UserData } from '@/models';
 import { makeBooking } from '@/models/__fixtures__/bookings';
 import { setPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
 import type { MemoryStore } from '@/platform/fakes';
-import { setLogSink } from '@/utils/log';
 
 import { AuthenticationAPI } from './authentication';
 import { DeliveryAPI } from './delivery_api';

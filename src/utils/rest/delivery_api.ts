@@ -1,7 +1,7 @@
 import { Endpoints } from '@/constants/endpoints';
 import type { EndpointTable } from '@/constants/endpoints';
+import { debugLog } from '@/lib/log';
 import { DeliveryData, DeliveryReview, DeliveryTransactionModel, RiderReviewModel } from '@/models';
-import { debugLog } from '@/utils/log';
 
 import { oops, validationMessage } from './reply_text';
 import type { ClientOptions } from './send';

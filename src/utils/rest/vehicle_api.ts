@@ -1,7 +1,7 @@
 import { Endpoints } from '@/constants/endpoints';
 import type { EndpointTable } from '@/constants/endpoints';
+import { debugLog } from '@/lib/log';
 import { VehicleModel } from '@/models';
-import { debugLog } from '@/utils/log';
 
 import type { ClientOptions } from './send';
 import { send } from './send';

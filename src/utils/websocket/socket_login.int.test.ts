@@ -1,9 +1,9 @@
 import net from 'node:net';
 
 import { loadConfiguration } from '@/config/flavor';
+import { setLogSink } from '@/lib/log';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakeNetwork } from '@/platform/fakes';
-import { setLogSink } from '@/utils/log';
 
 import { WebsocketService, serverCloseDelayMs, websocketService } from './socket_login';
 import { startTestSocketServer, until } from './testing/socket_test_server';

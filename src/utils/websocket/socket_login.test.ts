@@ -1,8 +1,8 @@
 import { loadConfiguration } from '@/config/flavor';
+import { setLogSink } from '@/lib/log';
 import { installFakePlatform } from '@/platform/fakes';
 import type { FakePlatform, FakeSocket } from '@/platform/fakes';
 import { socketFactory as webSocketFactory } from '@/platform/socket_factory.web';
-import { setLogSink } from '@/utils/log';
 
 import { onSocketError, removeSocketErrorHandlers } from './socket_events';
 import { socketOptions, WebsocketService, websocketService } from './socket_login';

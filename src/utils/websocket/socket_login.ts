@@ -1,10 +1,10 @@
 import type { Socket } from 'socket.io-client';
 
 import { Endpoints } from '@/constants/endpoints';
-import { ChangeNotifier } from '@/providers/change_notifier';
+import { ChangeNotifier } from '@/lib/change_notifier';
+import { debugLog, toLogText } from '@/lib/log';
 import { platform } from '@/platform';
 import type { SocketOptionsIn, Subscription } from '@/platform';
-import { debugLog, toLogText } from '@/utils/log';
 
 // Reconnection and connect timings of the one authenticated connection.
 export const RECONNECTION_DELAY_MS = 1000;

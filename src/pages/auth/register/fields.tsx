@@ -4,10 +4,10 @@ import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { debugLog } from '@/lib/log';
 import { platform } from '@/platform';
 import { BLACK, DARK_GREY, ERROR, LIGHT_GREY, WHITE, poppins } from '@/theme/theme';
 import { FIELD_LABEL_STYLE, FIELD_RADIUS, InputDecoration } from '@/theme/input_decoration';
-import { debugLog } from '@/utils/log';
 
 import { FIRST_BIRTHDAY, lastBirthday } from './draft';
 import type { Check } from './form';

@@ -10,11 +10,11 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { debugLog } from '@/lib/log';
 import { platform } from '@/platform';
 import type { PickedImage } from '@/platform';
 import { DARK_GREY, PRIMARY, poppins } from '@/theme/theme';
 import { capitalizeEachWord } from '@/utils/helpers/string_helper';
-import { debugLog } from '@/utils/log';
 import { CustomImagePicker, PICK_QUALITY } from '@/widgets/custom_image_picker';
 import { MobileInput } from '@/widgets/mobile_input';
 import type { MobileInputHandle } from '@/widgets/mobile_input';

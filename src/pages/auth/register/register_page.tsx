@@ -13,11 +13,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { debugLog } from '@/lib/log';
 import { navigator } from '@/router/navigation';
 import { BLACK, DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
 import { VehicleAPI } from '@/utils/rest/vehicle_api';
-import { debugLog } from '@/utils/log';
 import { CustomButton } from '@/widgets/custom_button';
 import { Icon } from '@/widgets/icon';
 import { isValidMobileNumber } from '@/widgets/mobile_input';

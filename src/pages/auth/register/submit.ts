@@ -1,5 +1,6 @@
 import { format } from 'date-fns/format';
 
+import { debugLog } from '@/lib/log';
 import {
   AuthenticationModel,
   BankDetails,
@@ -11,7 +12,6 @@ import {
 import { platform } from '@/platform';
 import type { CompressOptions } from '@/platform';
 import { AuthenticationAPI } from '@/utils/rest/authentication';
-import { debugLog } from '@/utils/log';
 
 import type { PictureKey, PictureSlot, RegistrationDraft } from './draft';
 import { PICTURES } from './draft';

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadConfiguration } from '@/config/flavor';
 import { DialogHost, resetDialogsForTests } from '@/helpers/custom_alert';
+import { setLogSink } from '@/lib/log';
 import { resetPlatform, setPlatform } from '@/platform';
 import type { FakePlatform, FakeSocket } from '@/platform/fakes';
 import { installFakePlatform } from '@/platform/fakes';
@@ -18,7 +19,6 @@ import { setNavigator } from '@/router/navigation';
 import type { RootStackParamList } from '@/router/routes';
 import { defaultTheme } from '@/theme/paper_theme';
 import { clearMessages, messenger } from '@/ui/messenger';
-import { setLogSink } from '@/utils/log';
 import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';
 import { jsonResponse } from '@/pages/testing/json_response';
 

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { loadConfiguration } from '@/config/flavor';
+import { setLogSink } from '@/lib/log';
 import { makeBooking } from '@/models/__fixtures__/bookings';
 import type { JsonRecord } from '@/models/__fixtures__/bookings';
 import { HomePage } from '@/pages/home/home';
@@ -21,7 +22,6 @@ import { setNavigator } from '@/router/navigation';
 import type { RootStackParamList } from '@/router/routes';
 import { defaultTheme } from '@/theme/paper_theme';
 import { clearMessages, messenger } from '@/ui/messenger';
-import { setLogSink } from '@/utils/log';
 import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';
 import { resetMapSessionForTests } from '@/widgets/map_controller';
 import { jsonResponse } from '@/pages/testing/json_response';

@@ -6,7 +6,7 @@ import { navigator, resetToHome } from '@/router/navigation';
 import { AuthenticationAPI } from '@/utils/rest/authentication';
 import { websocketService } from '@/utils/websocket/socket_login';
 
-import { clearCredentials, storeSignIn } from './credential_store';
+import { clearCredentials, storeSignIn } from '@/utils/auth/credential_store';
 
 // The account operations that change what the device holds: completing a sign-in, going online
 // or offline, deleting the account and logging out.

@@ -3,6 +3,29 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const tseslint = require('typescript-eslint');
 
+// The app's layers, lowest first: a module imports from its own layer and the ones below it.
+// The router is left out: its navigation helpers sit below the providers and its route table
+// above the pages.
+const LAYERS = [
+  ['lib'],
+  ['constants', 'config'],
+  ['models'],
+  ['platform'],
+  ['utils'],
+  ['providers'],
+  ['ui', 'theme', 'widgets', 'helpers'],
+  ['pages'],
+];
+const LAYER_ZONES = LAYERS.flatMap((layer, level) =>
+  layer.map((folder) => ({
+    target: `./src/${folder}`,
+    from: LAYERS.slice(level + 1)
+      .flat()
+      .map((above) => `./src/${above}`),
+    message: 'Imports run downward: this module sits below the one it imports.',
+  })),
+).filter((zone) => zone.from.length > 0);
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -35,6 +58,7 @@ module.exports = defineConfig([
       ],
       'react-hooks/exhaustive-deps': 'error',
       'import/no-cycle': ['error', { maxDepth: 10 }],
+      'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
     },
   },
   {

@@ -1,4 +1,4 @@
-import { distanceMetres } from '@/utils/helpers/geo';
+import { distanceMetres } from '@/lib/geo';
 
 import type { LocationPermission, LocationService, Position, Subscription } from './types';
 

@@ -23,6 +23,7 @@ import { ActivityIndicator, Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { frameClock } from '@/lib/frame_clock';
+import { awayText, distanceMetres } from '@/lib/geo';
 import type { DeliveryData, MapPadding } from '@/models';
 import { platform } from '@/platform';
 import { deliveryProvider } from '@/providers/delivery_provider';
@@ -31,7 +32,6 @@ import { useNotifier, useNotifierPerFrame } from '@/providers/use_notifier';
 import { userDataProvider } from '@/providers/userdata_provider';
 import { BLACK, DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { clearMessages, showMessage } from '@/ui/messenger';
-import { awayText, distanceMetres } from '@/utils/helpers/geo';
 import { onSocketError, removeSocketErrorHandlers } from '@/utils/websocket/socket_events';
 import { websocketService } from '@/utils/websocket/socket_login';
 import { useMainAreaBackRule } from '@/widgets/back_rule';

@@ -1,5 +1,5 @@
-import { setLogSink } from '@/lib/log';
 import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
+import { setLogSink } from '@/lib/log';
 import { loadConfiguration } from '@/config/flavor';
 import { resetPlatform, setPlatform } from '@/platform';
 import { MemoryStore } from '@/platform/fakes';

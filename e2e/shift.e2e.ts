@@ -102,7 +102,7 @@ test('a rider who signs in with a delivery under way is offered it on the home s
   }
 });
 
-test('a server restart mid-delivery shows the bar, reconnects by itself, and the next step arrives once', async ({
+test('a server restart mid-delivery shows the bar, reconnects by itself, and a step pressed meanwhile arrives once', async ({
   browser,
 }) => {
   const { context, page } = await openSignedIn(browser, sandbox);
@@ -115,14 +115,17 @@ test('a server restart mid-delivery shows the bar, reconnects by itself, and the
     await expect(statusBar(page)).toBeInViewport();
     await saveScreenshot(page, 'ongoing-reconnecting');
 
-    // A step while down is not sent, and the rider reads so.
+    // A step while down is kept, and the rider reads that it waits.
     await statusBar(page).click();
     await page.getByRole('button', { name: 'Pick up Passenger', exact: true }).click();
-    await expect(page.getByText('Not connected to the server', { exact: false })).toBeVisible();
+    await expect(page.getByTestId('kept-step')).toContainText(
+      'Will send Picked Up when back online',
+    );
+    expect(await eventsNamed('rider:picked-up')).toHaveLength(0);
 
     await expect(bar).toHaveCount(0, { timeout: 20_000 });
-    await page.getByRole('button', { name: 'Pick up Passenger', exact: true }).click();
     await expect(statusBar(page)).toContainText('Booking Status: PICKED UP');
+    await expect(page.getByTestId('kept-step')).toHaveCount(0);
     expect(await eventsNamed('rider:picked-up')).toHaveLength(1);
   } finally {
     await context.close();

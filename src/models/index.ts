@@ -3,6 +3,7 @@ export type { LatLngBounds } from './lat_lng';
 export type { MapMarker, MapPadding, MapPolyline, MarkerId } from './map_overlays';
 export { MARKER_TITLES, mapMarker, mapPolyline } from './map_overlays';
 
+export { FINAL_STATUSES, OPEN_STATUS, isFinalStatus, isUnderWay } from './delivery_status';
 export { DecodeError } from './json_reader';
 export type { JsonObject } from './json_reader';
 export {

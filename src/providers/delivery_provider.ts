@@ -20,7 +20,6 @@ import { RiderSteps } from './delivery/rider_steps';
 import type { StepResult } from './delivery/rider_steps';
 import { RouteOverlays } from './delivery/route_overlays';
 
-export { RUNNING_STATUSES } from './delivery/followed_delivery';
 export type { KeptStep } from './delivery/kept_steps';
 export { NOT_CONNECTED_MESSAGE } from './delivery/rider_steps';
 export type { StepResult } from './delivery/rider_steps';

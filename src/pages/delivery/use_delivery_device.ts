@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { debugLog } from '@/lib/log';
+import { isUnderWay } from '@/models/delivery_status';
 import type { DeliveryData } from '@/models/delivery_data';
 import { platform } from '@/platform';
 import { showMessage } from '@/ui/messenger';
@@ -13,8 +14,6 @@ import { showMessage } from '@/ui/messenger';
 export const STREAM_NOTIFICATION_TITLE = 'Delivery in progress';
 export const BACKGROUND_PAUSE_NOTICE = 'Positions pause while another app is in front.';
 const WAKE_TAG = 'delivery-ongoing';
-/** Statuses after which the booking is no longer this rider's to carry. */
-const ENDED = new Set(['complete', 'cancel', 'pending']);
 
 function onStreamError(error: unknown): void {
   debugLog('Send Rider Location Error', error);
@@ -33,7 +32,7 @@ export function useDeliveryDevice(deliveryID: string, delivery: DeliveryData | n
     return () => wake.allowSleep(WAKE_TAG);
   }, [shown]);
 
-  const ours = delivery != null && delivery._id === deliveryID && !ENDED.has(delivery.status ?? '');
+  const ours = delivery != null && delivery._id === deliveryID && isUnderWay(delivery.status);
   const reference = ours ? (delivery.deliveryID ?? deliveryID) : null;
   const noticeGiven = useRef(false);
   useEffect(() => {

@@ -8,7 +8,7 @@ import type { FakePlatform, FakeSocket } from '@/platform/fakes';
 import { installSystemBackButton } from '@/platform/fakes/system_back';
 import { routeProvider } from '@/providers/route_provider';
 
-import { NOT_CONNECTED_MESSAGE } from '@/providers/delivery_provider';
+import { NOT_CONNECTED_MESSAGE, deliveryProvider } from '@/providers/delivery_provider';
 import { websocketService } from '@/utils/websocket/socket_login';
 import {
   OFFLINE_TEXT,
@@ -380,24 +380,44 @@ describe('HomePage position fix', () => {
 });
 
 describe('HomePage and the delivery under way', () => {
-  it('brings the rider back to a running delivery and refuses a second one', async () => {
-    server.ongoing = [booking(9, { status: 'picked-up' })];
+  it.each(['accept', 'preparing', 'handover', 'picked-up', 'on-the-way', 'returning-to-sender'])(
+    'brings the rider back to a delivery in "%s" and refuses a second one',
+    async (status) => {
+      server.ongoing = [booking(9, { status })];
+      await homeWithBookings(booking(1));
+      act(() => fakes.location.resolveFix({ latitude: 14.61, longitude: 121.02 }));
+      await settle();
+      expect(screen.getByTestId('delivery-banner')).toHaveTextContent(DELIVERY_IN_PROGRESS, {
+        exact: false,
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+      expect(screen.getByTestId('message-bar')).toHaveTextContent(DELIVERY_UNDER_WAY_MESSAGE);
+      expect(socket.emittedNames()).toEqual([]);
+      fireEvent.press(screen.getByRole('button', { name: 'Open the delivery in progress' }));
+      expect(moves).toEqual([{ name: 'DeliveryOngoing', params: { deliveryID: 'booking-9' } }]);
+    },
+  );
+
+  it('keeps the banner and the guard while the followed delivery waits at the merchant', async () => {
+    server.ongoing = [booking(9, { status: 'accept' })];
     await homeWithBookings(booking(1));
     act(() => fakes.location.resolveFix({ latitude: 14.61, longitude: 121.02 }));
-    await settle();
-    expect(screen.getByTestId('delivery-banner')).toHaveTextContent(DELIVERY_IN_PROGRESS, {
-      exact: false,
-    });
-    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
-    expect(screen.getByTestId('message-bar')).toHaveTextContent(DELIVERY_UNDER_WAY_MESSAGE);
+    // The rider opened the delivery; the merchant is preparing and then hands it over.
+    act(() => deliveryProvider().listenDelivery('booking-9'));
+    for (const status of ['preparing', 'handover']) {
+      act(() => socket.receive('order:booking-9', { payload: booking(9, { status }) }));
+      await settle();
+      expect(screen.getByTestId('delivery-banner')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+      expect(screen.getByTestId('message-bar')).toHaveTextContent(DELIVERY_UNDER_WAY_MESSAGE);
+    }
     expect(socket.emittedNames()).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Open the delivery in progress' }));
-    expect(moves).toEqual([{ name: 'DeliveryOngoing', params: { deliveryID: 'booking-9' } }]);
   });
 
   it.each([
     ['none', []],
     ['only finished ones', [booking(9, { status: 'complete' }), booking(8, { status: 'cancel' })]],
+    ['one sent back to the pool', [booking(9, { status: 'pending' })]],
   ])('shows no banner when the server lists %s', async (_case, ongoing) => {
     server.ongoing = ongoing;
     await homeWithBookings(booking(1));

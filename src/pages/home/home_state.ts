@@ -1,14 +1,11 @@
 import { ChangeNotifier } from '@/lib/change_notifier';
 import { debugLog, toLogText } from '@/lib/log';
+import { isUnderWay } from '@/models';
 import type { DeliveryData } from '@/models';
 import { platform } from '@/platform';
 import type { Position } from '@/platform';
 import { switchOnlineStatus } from '@/providers/account_actions';
-import {
-  NOT_CONNECTED_MESSAGE,
-  RUNNING_STATUSES,
-  deliveryProvider,
-} from '@/providers/delivery_provider';
+import { NOT_CONNECTED_MESSAGE, deliveryProvider } from '@/providers/delivery_provider';
 import { userDataProvider } from '@/providers/userdata_provider';
 import { navigator } from '@/router/navigation';
 import { clearMessages, showMessage } from '@/ui/messenger';
@@ -41,7 +38,7 @@ function listenForNewBookings(): void {
 }
 
 function isRunning(delivery: DeliveryData | null): boolean {
-  return delivery !== null && delivery._id !== null && RUNNING_STATUSES.has(delivery.status ?? '');
+  return delivery !== null && delivery._id !== null && isUnderWay(delivery.status);
 }
 
 /** The home screen's own values and the steps that change them. */

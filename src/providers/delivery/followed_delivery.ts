@@ -1,7 +1,7 @@
 import type { Socket } from 'socket.io-client';
 
 import { debugLog, toLogText } from '@/lib/log';
-import { DeliveryData } from '@/models';
+import { DeliveryData, isFinalStatus } from '@/models';
 import { navigator, resetToHome } from '@/router/navigation';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
 
@@ -10,10 +10,6 @@ import type { RouteOverlays } from './route_overlays';
 
 /** Statuses whose per-delivery update recomputes the route and markers. */
 const ROUTED_STATUSES: ReadonlySet<string> = new Set(['accept', 'picked-up', 'on-the-way']);
-const FINAL_STATUSES: ReadonlySet<string> = new Set(['complete', 'cancel']);
-
-/** Statuses of a delivery that is under way: the rider still has steps to take. */
-export const RUNNING_STATUSES: ReadonlySet<string> = new Set(['accept', 'picked-up', 'on-the-way']);
 
 export interface FollowedDeliveryDeps {
   /** The current connection. */
@@ -194,7 +190,7 @@ export class FollowedDelivery {
     // Another update may have replaced the delivery while the route was computed.
     const current = this.activeDelivery;
     const status = current?.status ?? null;
-    if (current !== null && status !== null && FINAL_STATUSES.has(status)) {
+    if (current !== null && isFinalStatus(status)) {
       this.unsubscribe(deliveryID);
       // A late run (a slow route after the final update) must not open a second screen
       // over the one where the rider may already be writing the review.

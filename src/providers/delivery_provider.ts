@@ -45,12 +45,13 @@ export class DeliveryProvider extends ChangeNotifier {
     riderLocation: () => this.steps.riderLocation,
     generation: () => this.followed.generation,
   });
-  private readonly followed = new FollowedDelivery({
+  private readonly followed: FollowedDelivery = new FollowedDelivery({
     socket: () => this.socket,
     notify: this.notify,
     overlays: this.overlays,
     followed: () => this.kept.follow(),
     recordApplied: (deliveryID, status) => void this.kept.onRecord(deliveryID, status),
+    riderLocationKnown: (): boolean => this.steps.riderLocationKnown,
   });
   private readonly steps = new RiderSteps({
     socket: () => this.socket,
@@ -264,6 +265,7 @@ export class DeliveryProvider extends ChangeNotifier {
 
   streamRiderLocation(latitude: number, longitude: number): void {
     this.steps.streamRiderLocation(latitude, longitude);
+    this.followed.riderPositionKnown();
   }
 
   // ---- Route, markers and bounds ----

@@ -116,6 +116,62 @@ describe('DeliveryOngoing start and position stream', () => {
   });
 });
 
+describe('DeliveryOngoing opened without a server event', () => {
+  const directionsRequests = () =>
+    world.http.requests.filter((r) => r.url.includes('/directions/'));
+  const drawn = () => ({
+    markers: screen.queryAllByTestId(/^marker-/).map((m) => m.props.testID as string),
+    lines: screen.queryAllByTestId(/^polyline-/).map((l) => l.props.testID as string),
+    framed: deliveryProvider().bounds !== null,
+  });
+
+  it.each([
+    [
+      'picked-up',
+      ['marker-rider', 'marker-destination'],
+      ['polyline-route_border_picked-up', 'polyline-route_picked-up'],
+    ],
+    [
+      'accept',
+      ['marker-pickup', 'marker-rider'],
+      ['polyline-route_border_accept', 'polyline-route_accept'],
+    ],
+  ])(
+    'after a fresh start, draws and frames the route of a "%s" booking once the first position comes',
+    async (status, markers, lines) => {
+      await open({ status });
+      // The rider's position is not known yet: a route from nowhere would lead nowhere.
+      expect(drawn()).toEqual({ markers: [], lines: [], framed: false });
+      expect(directionsRequests()).toHaveLength(0);
+      stream(14.61, 121.01);
+      await settle();
+      expect(drawn()).toEqual({ markers, lines, framed: true });
+      stream(14.62, 121.02);
+      await settle();
+      expect(directionsRequests()).toHaveLength(1);
+    },
+  );
+
+  it('draws the route from the loaded booking at once when the position is known', async () => {
+    act(() => deliveryProvider().streamRiderLocation(14.6, 121));
+    await open({ status: 'on-the-way' });
+    expect(drawn()).toEqual({
+      markers: ['marker-rider', 'marker-destination'],
+      lines: ['polyline-route_border_on-the-way', 'polyline-route_on-the-way'],
+      framed: true,
+    });
+    expect(directionsRequests()).toHaveLength(1);
+  });
+
+  it('draws nothing for a status without a route', async () => {
+    await open({ status: 'preparing' });
+    stream(14.61, 121.01);
+    await settle();
+    expect(drawn()).toEqual({ markers: [], lines: [], framed: false });
+    expect(directionsRequests()).toHaveLength(0);
+  });
+});
+
 describe('DeliveryOngoing and another delivery', () => {
   it("opened for a second booking whose load fails, it never shows the first one's", async () => {
     const first = await open({ status: 'complete' });

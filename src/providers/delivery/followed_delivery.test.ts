@@ -133,7 +133,15 @@ describe('active delivery', () => {
     expect(provider.markers.map((m) => m.id)).toEqual(['pickup']);
     expect(notified).toBe(2);
 
-    // A later "pending" record of its own is a new move home.
+    // Later records of the same delivery in "pending" leave the rider where they are...
+    update('pending');
+    await flush();
+    expect(nav.calls).toHaveLength(1);
+    // ...until it is taken again and sent back once more.
+    update('accept');
+    await flush();
+    directions.answerNext(routeReply([[14.6, 121]]));
+    await flush();
     update('pending');
     await flush();
     expect(nav.calls).toHaveLength(2);

@@ -1,7 +1,7 @@
 import type { Socket } from 'socket.io-client';
 
 import { debugLog, toLogText } from '@/lib/log';
-import { DeliveryData, isFinalStatus } from '@/models';
+import { DeliveryData, OPEN_STATUS, isFinalStatus } from '@/models';
 import { navigator, resetToHome } from '@/router/navigation';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
 
@@ -10,6 +10,10 @@ import type { RouteOverlays } from './route_overlays';
 
 /** Statuses whose per-delivery update recomputes the route and markers. */
 const ROUTED_STATUSES: ReadonlySet<string> = new Set(['accept', 'picked-up', 'on-the-way']);
+
+function isRouted(status: string | null): boolean {
+  return status !== null && ROUTED_STATUSES.has(status);
+}
 
 export interface FollowedDeliveryDeps {
   /** The current connection. */
@@ -21,6 +25,8 @@ export interface FollowedDeliveryDeps {
   readonly followed: (deliveryID: string) => void;
   /** A fresh record of the followed delivery from the server: an update or a reload. */
   readonly recordApplied: (deliveryID: string, status: string | null) => void;
+  /** True once the rider has reported a position (a route from nowhere leads nowhere). */
+  readonly riderLocationKnown: () => boolean;
 }
 
 /**
@@ -43,10 +49,15 @@ export class FollowedDelivery {
   } | null = null;
   /** Counts the updates applied; a reload that an update overtook is dropped. */
   private updateCount = 0;
+  /** The loaded record has a route to show, computed once the rider's first position is known. */
+  private routeAwaitsPosition = false;
   /** Deliveries whose completion screen was opened by their current subscription. */
   private readonly completionShown = new Set<string>();
-  /** "pending" records that have already sent the rider home. */
-  private readonly homeOpenedFor = new WeakSet<DeliveryData>();
+  /**
+   * Deliveries whose "pending" has sent the rider home: each reload after a reconnection decodes
+   * a new record of the same delivery, and none of them may reset the stack again.
+   */
+  private readonly homeOpenedFor = new Set<string>();
 
   constructor(private readonly deps: FollowedDeliveryDeps) {}
 
@@ -82,6 +93,7 @@ export class FollowedDelivery {
 
   private clear(): void {
     this.activeDelivery = null;
+    this.routeAwaitsPosition = false;
     this.deps.overlays.clear();
   }
 
@@ -175,8 +187,10 @@ export class FollowedDelivery {
     this.updateCount += 1;
     this.activeDelivery = delivery;
     this.deps.recordApplied(deliveryID, delivery.status);
+    // This record draws its own route, if its status has one.
+    this.routeAwaitsPosition = false;
 
-    if (delivery.status !== null && ROUTED_STATUSES.has(delivery.status)) {
+    if (isRouted(delivery.status)) {
       try {
         await this.deps.overlays.updateMapMarkersAndPolylines();
       } catch (error) {
@@ -201,10 +215,15 @@ export class FollowedDelivery {
       this.deps.notify();
       return;
     }
-    // A late run that finds the same "pending" record must not reset the stack again.
-    if (current !== null && status === 'pending' && !this.homeOpenedFor.has(current)) {
-      this.homeOpenedFor.add(current);
-      resetToHome();
+    // Home once per delivery sent back to the pool: later records of it (a late run, a reload
+    // after each reconnection) leave the rider where they are. Taken again, it may go home again.
+    if (current !== null && status === OPEN_STATUS) {
+      if (!this.homeOpenedFor.has(deliveryID)) {
+        this.homeOpenedFor.add(deliveryID);
+        resetToHome();
+      }
+    } else {
+      this.homeOpenedFor.delete(deliveryID);
     }
     this.deps.notify();
   }
@@ -230,9 +249,38 @@ export class FollowedDelivery {
         }
         this.activeDelivery = record;
         this.deps.notify();
+        // Opened without a server event (from the banner after a reload, from the history), the
+        // screen must still show where to go: the route of the loaded status, framed on the map.
+        // Right after a start the rider's position is not known yet: the route waits for it.
+        if (this.deps.riderLocationKnown()) await this.routeFor(record, 'fetchDelivery');
+        else this.routeAwaitsPosition = isRouted(record.status);
       } catch (error) {
         debugLog('fetchDelivery', toLogText(error));
       }
     })();
+  }
+
+  /** The rider's position is known now: a loaded record waiting for it gets its route. */
+  riderPositionKnown(): void {
+    if (!this.routeAwaitsPosition) return;
+    this.routeAwaitsPosition = false;
+    const record = this.activeDelivery;
+    if (record !== null) void this.routeFor(record, 'fetchDelivery');
+  }
+
+  /**
+   * Recomputes the overlays for a record whose status has a route, then tells the screens,
+   * unless the rider has moved on to another delivery meanwhile. A failed route is logged.
+   */
+  private async routeFor(record: DeliveryData, logName: string): Promise<void> {
+    if (!isRouted(record.status)) return;
+    const generation = this.followGeneration;
+    try {
+      await this.deps.overlays.updateMapMarkersAndPolylines();
+    } catch (error) {
+      debugLog(logName, `Route not updated: ${toLogText(error)}`);
+      return;
+    }
+    if (generation === this.followGeneration) this.deps.notify();
   }
 }

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { deliveryProvider } from '@/providers/delivery_provider';
+import { deliveryProvider, forgetDeliveryWork } from '@/providers/delivery_provider';
 import { routeProvider } from '@/providers/route_provider';
 import { userDataProvider } from '@/providers/userdata_provider';
 import { navigator, resetToHome } from '@/router/navigation';
@@ -44,17 +44,18 @@ export function deleteAccount(): Promise<string> {
 
 /**
  * Signs out: ends any position stream behind other apps, disconnects the socket, forgets the
- * rider's profile, clears everything stored (waiting for it), marks "/login" as the current
- * route, and makes the login screen the only screen.
+ * rider's profile and everything the delivery workflow held, clears everything stored (waiting
+ * for it), marks "/login" as the current route, and makes the login screen the only screen.
  */
 export async function logout(): Promise<void> {
   void platform().location.stopStreamingInBackground();
   websocketService().logoutSocket();
   // The next rider must not see this one's name, picture or availability, nor get a reply to a
-  // request this one sent.
+  // request this one sent, nor send this one's last position with an acceptance.
   userDataProvider().reset();
   // Steps kept while offline are this rider's: none may go out for the next one.
   deliveryProvider().forgetKeptSteps();
+  forgetDeliveryWork();
   await clearCredentials();
   routeProvider().setCurrentRoute('/login');
   navigator().resetTo('/login');

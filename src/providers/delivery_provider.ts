@@ -21,7 +21,7 @@ import type { StepResult } from './delivery/rider_steps';
 import { RouteOverlays } from './delivery/route_overlays';
 
 export type { KeptStep } from './delivery/kept_steps';
-export { NOT_CONNECTED_MESSAGE } from './delivery/rider_steps';
+export { BOOKING_UNAVAILABLE_MESSAGE, NOT_CONNECTED_MESSAGE } from './delivery/rider_steps';
 export type { StepResult } from './delivery/rider_steps';
 export {
   FALLBACK_POSITION,
@@ -64,6 +64,9 @@ export class DeliveryProvider extends ChangeNotifier {
       return shown !== null && shown._id === deliveryID ? shown.status : null;
     },
     kept: () => this.kept,
+    acceptRefused: (deliveryID, message) => {
+      for (const listener of [...this.refusalListeners]) listener(deliveryID, message);
+    },
   });
   // A kept step is judged on the record that the reload after every reconnection brings (the
   // connection is made again as soon as the device's network returns).
@@ -72,6 +75,7 @@ export class DeliveryProvider extends ChangeNotifier {
     sendStep: (step) => this.steps.sendKept(step),
     notify: this.notify,
   });
+  private readonly refusalListeners = new Set<(deliveryID: string, message: string) => void>();
   private readonly detachNewSocket: () => void;
 
   constructor() {
@@ -181,13 +185,33 @@ export class DeliveryProvider extends ChangeNotifier {
   private attachFeedHandlers(socket: Socket): void {
     if (!this.feed.attach(socket)) return;
     socket.on('disconnect', () => this.steps.connectionLost());
+    socket.on('connect', () => this.steps.connectionBack());
   }
 
   private forgetConnection(): void {
     this.feed.reset();
-    this.steps.connectionLost();
+    this.steps.forget();
     this.followed.forget();
     this.notifyListeners();
+  }
+
+  /**
+   * The rider logs out: the feed, the followed delivery with its overlays, a waiting acceptance
+   * and the last position all go, so that the next rider starts from nothing of this one's.
+   */
+  forgetRider(): void {
+    this.forgetConnection();
+  }
+
+  /**
+   * Tells the listener about each acceptance the server refuses (the booking was taken or
+   * withdrawn), with the text for the rider; returns the function that stops it.
+   */
+  onAcceptRefused(listener: (deliveryID: string, message: string) => void): () => void {
+    this.refusalListeners.add(listener);
+    return () => {
+      this.refusalListeners.delete(listener);
+    };
   }
 
   // ---- Booking feed ----
@@ -304,6 +328,11 @@ const holder = lazySingleton(() => {
 
 export function deliveryProvider(): DeliveryProvider {
   return holder.get();
+}
+
+/** Logout: the workflow forgets the rider, if it was ever created. */
+export function forgetDeliveryWork(): void {
+  created?.forgetRider();
 }
 
 /** Tests start each case from a fresh provider. */

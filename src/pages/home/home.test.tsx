@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -8,7 +9,11 @@ import type { FakePlatform, FakeSocket } from '@/platform/fakes';
 import { installSystemBackButton } from '@/platform/fakes/system_back';
 import { routeProvider } from '@/providers/route_provider';
 
-import { NOT_CONNECTED_MESSAGE, deliveryProvider } from '@/providers/delivery_provider';
+import {
+  BOOKING_UNAVAILABLE_MESSAGE,
+  NOT_CONNECTED_MESSAGE,
+  deliveryProvider,
+} from '@/providers/delivery_provider';
 import { websocketService } from '@/utils/websocket/socket_login';
 import {
   OFFLINE_TEXT,
@@ -229,6 +234,29 @@ describe('HomePage accept', () => {
     expect(moves).toEqual([{ name: 'DeliveryOngoing', params: { deliveryID: 'booking-2' } }]);
   });
 
+  it.each([
+    [
+      "the server's reason",
+      { error: 'This booking has been taken by another rider' },
+      'This booking has been taken by another rider',
+    ],
+    ['a refusal without a reason', { error: {} }, BOOKING_UNAVAILABLE_MESSAGE],
+  ])('says why an acceptance was refused (%s) and drops the card', async (_case, payload, text) => {
+    await homeWithBookings(booking(1), booking(2));
+    act(() => fakes.location.resolveFix({ latitude: 14.61, longitude: 121.02 }));
+    await settle();
+    fireEvent.press(
+      within(screen.getByTestId('booking-card-0')).getByRole('button', { name: 'Accept' }),
+    );
+    act(() => socket.emitted[1].ack?.({ payload }));
+    await settle();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(text);
+    expect(screen.getByTestId('open-bookings')).toHaveTextContent('1 open booking');
+    expect(screen.queryByText('Pick-up 1')).toBeNull();
+    expect(screen.getByText('Pick-up 2')).toBeTruthy();
+    expect(moves).toEqual([]);
+  });
+
   it('accepts a booking that lacks its fee and payment method', async () => {
     await homeWithBookings(
       booking(1, { paymentMethod: undefined, deliveryFeeBreakdown: undefined }),
@@ -412,6 +440,40 @@ describe('HomePage and the delivery under way', () => {
       expect(screen.getByTestId('message-bar')).toHaveTextContent(DELIVERY_UNDER_WAY_MESSAGE);
     }
     expect(socket.emittedNames()).toEqual([]);
+  });
+
+  it('looks again after a reconnection, and shows a booking the server gave meanwhile', async () => {
+    await homeWithBookings(booking(1));
+    expect(screen.queryByTestId('delivery-banner')).toBeNull();
+    const looks = () => server.paths.filter((p) => p.endsWith('/deliveries')).length;
+    expect(looks()).toBe(1);
+    server.ongoing = [booking(9, { status: 'accept' })];
+    act(() => {
+      socket.connected = false;
+      socket.receive('disconnect', 'transport close');
+    });
+    act(() => socket.accept());
+    await settle();
+    expect(looks()).toBe(2);
+    expect(screen.getByTestId('delivery-banner')).toBeTruthy();
+  });
+
+  it('covered by another screen, looks again only once it is shown', async () => {
+    await homeWithBookings(booking(1));
+    const looks = () => server.paths.filter((p) => p.endsWith('/deliveries')).length;
+    act(() => testNavigation.dispatch(StackActions.push('/onboarding')));
+    server.ongoing = [booking(9, { status: 'picked-up' })];
+    act(() => {
+      socket.connected = false;
+      socket.receive('disconnect', 'transport close');
+    });
+    act(() => socket.accept());
+    await settle();
+    expect(looks()).toBe(1);
+    act(() => testNavigation.goBack());
+    await settle();
+    expect(looks()).toBe(2);
+    expect(screen.getByTestId('delivery-banner')).toBeTruthy();
   });
 
   it.each([

@@ -19,6 +19,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { ActivityIndicator, Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -116,6 +117,10 @@ export function HomePage() {
 
   // Why a step kept while offline was not sent, when the rider is here as the answer comes.
   useKeptStepNotices();
+  // Covered by another screen, the home screen looks at the rider's running bookings again only
+  // once it is shown.
+  const focused = useIsFocused();
+  useEffect(() => screen.setShown(focused), [screen, focused]);
 
   // After the first frame: server errors on the socket replace any message bar.
   useEffect(() => {

@@ -47,14 +47,30 @@ export class HomeScreenState extends ChangeNotifier {
   isTogglingStatus = true;
   /** The position fix asked for at start (again until one arrives); accepting needs it. */
   riderPosition: Position | null = null;
-  /** The rider's delivery under way that the server reported at start, if any. */
+  /** The rider's delivery under way that the server last reported, if any. */
   private reportedUnderWay: DeliveryData | null = null;
   private closed = false;
   private positionTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopWatching: (() => void)[] = [];
+  /** The connection went down since the last look at the rider's running bookings. */
+  private connectionDropped = false;
+  /** The screen is the one the rider sees (not covered by another). */
+  private shown = true;
+  /** A reconnection happened while the screen was covered: look again once it is shown. */
+  private lookWhenShown = false;
 
   /** The start steps, except the "socket-error" handler, which the screen adds after its first frame. */
   start(): void {
     this.closed = false;
+    this.stopWatching = [
+      // An acceptance refused by the server (taken by someone else) is said, not only logged.
+      deliveryProvider().onAcceptRefused((_id, message) => {
+        if (this.closed) return;
+        clearMessages();
+        showMessage(message);
+      }),
+      websocketService().connection.subscribe(() => this.onConnectionChange()),
+    ];
     refreshProfile();
     // The feed is kept: it holds what the server last sent on this connection.
     listenForNewBookings();
@@ -66,6 +82,8 @@ export class HomeScreenState extends ChangeNotifier {
 
   close(): void {
     this.closed = true;
+    for (const stop of this.stopWatching) stop();
+    this.stopWatching = [];
     if (this.positionTimer !== null) clearTimeout(this.positionTimer);
     this.positionTimer = null;
   }
@@ -82,6 +100,31 @@ export class HomeScreenState extends ChangeNotifier {
     if (reported === null) return null;
     if (followed !== null && followed._id === reported._id) return null;
     return reported;
+  }
+
+  /**
+   * After a reconnection the rider's running bookings are asked for again: a booking the
+   * server gave the rider while the connection was down (its acceptance answered into the void)
+   * shows its banner. A screen covered by another looks once it is shown again.
+   */
+  private onConnectionChange(): void {
+    const status = websocketService().connection.status;
+    if (status === 'reconnecting') {
+      this.connectionDropped = true;
+    } else if (status === 'connected' && this.connectionDropped) {
+      this.connectionDropped = false;
+      if (this.shown) this.checkDeliveryUnderWay();
+      else this.lookWhenShown = true;
+    }
+  }
+
+  /** The screen became the one shown, or was covered by another. */
+  setShown(shown: boolean): void {
+    this.shown = shown;
+    if (shown && this.lookWhenShown && !this.closed) {
+      this.lookWhenShown = false;
+      this.checkDeliveryUnderWay();
+    }
   }
 
   /** Asks the server for the rider's running bookings, so a delivery under way is never lost. */

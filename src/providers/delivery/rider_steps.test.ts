@@ -1,8 +1,12 @@
 import { makeBooking, makePendingBody } from '@/models/__fixtures__/bookings';
+import type { JsonRecord } from '@/models/__fixtures__/bookings';
 import { LatLng } from '@/models/lat_lng';
 import type { FakeSocket } from '@/platform/fakes';
+import type { FakeDirections } from '@/utils/testing/fake_directions';
 
+import { BOOKING_UNAVAILABLE_MESSAGE, forgetDeliveryWork } from '../delivery_provider';
 import type { DeliveryProvider } from '../delivery_provider';
+import { flush } from '../testing/delivery_harness';
 import type { RecordingNavigator } from '../testing/delivery_harness';
 import {
   configureProviderCases,
@@ -13,6 +17,7 @@ import {
 
 let socket: FakeSocket;
 let nav: RecordingNavigator;
+let directions: FakeDirections;
 let lines: string[];
 let provider: DeliveryProvider;
 let notified: number;
@@ -20,7 +25,7 @@ let notified: number;
 beforeAll(configureProviderCases);
 
 beforeEach(async () => {
-  ({ socket, nav, lines, provider } = await startProviderCase());
+  ({ socket, nav, lines, provider, directions } = await startProviderCase());
   notified = 0;
   provider.subscribe(() => {
     notified += 1;
@@ -83,19 +88,88 @@ describe('accept', () => {
     expect(nav.calls).toHaveLength(1);
   });
 
-  it.each<[string, (s: FakeSocket) => void]>([
-    [
-      'a refusal',
-      (s) =>
-        s.emitted.find((e) => e.event === 'rider:accept')?.ack?.({ payload: { error: 'Taken' } }),
-    ],
-    ['a lost connection', (s) => s.disconnect()],
-  ])('after %s, Accept sends again', (_case, answer) => {
+  it('after a refusal, takes the card out, says why, and Accept sends again', () => {
+    socket.receive('order:pending', makePendingBody(5));
+    const refusals: [string, string][] = [];
+    provider.onAcceptRefused((id, message) => refusals.push([id, message]));
     provider.accept(idOf(4), 1, 2);
-    answer(socket);
-    socket.accept();
+    acceptAck()({ payload: { error: 'Taken' } });
+    expect(refusals).toEqual([[idOf(4), 'Taken']]);
+    expect(feedIds()).toEqual([idOf(1), idOf(2), idOf(3), idOf(5)]);
+    expect(nav.calls).toEqual([]);
     expect(provider.accept(idOf(5), 1, 2)).toBe('sent');
     expect(socket.emittedNames().filter((n) => n === 'rider:accept')).toHaveLength(2);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a text', 'Booking already taken', 'Booking already taken'],
+    ['an object with msg', { msg: 'Booking withdrawn' }, 'Booking withdrawn'],
+    ['a blank text', '  ', BOOKING_UNAVAILABLE_MESSAGE],
+    ['an object without msg', { code: 409 }, BOOKING_UNAVAILABLE_MESSAGE],
+    ['a number', 409, BOOKING_UNAVAILABLE_MESSAGE],
+  ])('a refusal carrying %s reads %p', (_case, error, message) => {
+    const refusals: string[] = [];
+    provider.onAcceptRefused((_id, text) => refusals.push(text));
+    provider.accept(idOf(4), 1, 2);
+    acceptAck()({ payload: { error } });
+    expect(refusals).toEqual([message]);
+  });
+
+  describe('an acceptance whose answer is lost with the connection', () => {
+    /** The rider's running bookings as the server lists them; null makes the request fail. */
+    let ongoing: JsonRecord[] | null;
+    const ongoingRequests = () =>
+      directions.urls.filter((u) => new URL(u).searchParams.get('status') === 'ongoing').length;
+    const answerOngoing = () => {
+      directions.reply =
+        ongoing === null ? { status: 500, body: {} } : { status: 200, body: { payload: ongoing } };
+    };
+
+    beforeEach(() => {
+      ongoing = [];
+      socket.receive('order:pending', makePendingBody(5));
+      provider.accept(idOf(4), 1, 2);
+      socket.disconnect();
+    });
+
+    it('is looked up after reconnecting: granted, the rider is brought to the booking', async () => {
+      ongoing = [makeBooking({ status: 'accept' }, 4)];
+      answerOngoing();
+      socket.accept();
+      // Nothing else is taken while the answer is looked for.
+      expect(provider.accept(idOf(5), 1, 2)).toBe('busy');
+      await flush();
+      expect(nav.calls).toEqual([
+        { kind: 'push', name: 'DeliveryOngoing', params: { deliveryID: idOf(4) } },
+      ]);
+      expect(feedIds()).not.toContain(idOf(4));
+      expect(provider.accept(idOf(5), 1, 2)).toBe('sent');
+    });
+
+    it.each<[string, () => JsonRecord[] | null]>([
+      ['not among the running bookings', () => []],
+      ['given back already', () => [makeBooking({ status: 'pending' }, 4)]],
+      ['not looked up (the request fails)', () => null],
+    ])('%s, Accept works again and nothing opens', async (_case, list) => {
+      ongoing = list();
+      answerOngoing();
+      socket.accept();
+      await flush();
+      expect(nav.calls).toEqual([]);
+      expect(provider.accept(idOf(5), 1, 2)).toBe('sent');
+      expect(ongoingRequests()).toBe(1);
+    });
+
+    it('is forgotten at logout: the next rider is not brought to it', async () => {
+      ongoing = [makeBooking({ status: 'accept' }, 4)];
+      answerOngoing();
+      forgetDeliveryWork();
+      socket.accept();
+      await flush();
+      expect(nav.calls).toEqual([]);
+      expect(ongoingRequests()).toBe(0);
+      expect(provider.riderLocationKnown).toBe(false);
+    });
   });
 
   it('takes the accepted booking out of the feed, so a later home screen does not offer it', () => {

@@ -2,9 +2,10 @@ import type { Socket } from 'socket.io-client';
 
 import { shortestDecimal } from '@/lib/format';
 import { debugLog, toLogText } from '@/lib/log';
-import { DeliveryData, LatLng } from '@/models';
+import { DeliveryData, LatLng, isUnderWay } from '@/models';
 import type { JsonObject } from '@/models';
 import { navigator } from '@/router/navigation';
+import { DeliveryAPI } from '@/utils/rest/delivery_api';
 
 import { objectOrNull } from './event_body';
 import type { KeptStepSender } from './kept_step_sender';
@@ -21,6 +22,16 @@ export type StepResult = 'sent' | 'kept' | 'offline' | 'busy';
 /** What the rider reads when a step was not sent because the connection is down. */
 export const NOT_CONNECTED_MESSAGE =
   'Not connected to the server. Nothing was sent; try again once the connection is back.';
+
+/** What the rider reads when the server refuses an acceptance without saying why. */
+export const BOOKING_UNAVAILABLE_MESSAGE = 'This booking is no longer available.';
+
+/** The server's reason for refusing an acceptance: a text, or an object with a "msg" text. */
+function refusalText(error: unknown): string {
+  if (typeof error === 'string' && error.trim() !== '') return error;
+  const msg = objectOrNull(error)?.msg;
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : BOOKING_UNAVAILABLE_MESSAGE;
+}
 
 export interface RiderStepsDeps {
   /** The current connection. */
@@ -39,6 +50,8 @@ export interface RiderStepsDeps {
   readonly shownStatus: (deliveryID: string) => string | null;
   /** The steps kept while the app could not send. */
   readonly kept: () => KeptStepSender;
+  /** The server refused an acceptance; the text says why, for the rider. */
+  readonly acceptRefused: (deliveryID: string, message: string) => void;
 }
 
 /**
@@ -51,6 +64,11 @@ export class RiderSteps {
   private readonly unknownRiderLocation = this.riderLocation;
   /** The booking whose "rider:accept" awaits its acknowledgement. */
   private acceptPending: string | null = null;
+  /**
+   * The booking whose acceptance lost its acknowledgement with the connection: the server may
+   * have given it to the rider all the same. Looked up once the connection is back.
+   */
+  private acceptUnanswered: string | null = null;
 
   constructor(private readonly deps: RiderStepsDeps) {}
 
@@ -59,19 +77,61 @@ export class RiderSteps {
     return this.riderLocation !== this.unknownRiderLocation;
   }
 
-  /** An acknowledgement cannot come over a lost connection: Accept works again at once. */
+  /**
+   * An acknowledgement cannot come over a lost connection: an acceptance still waiting for one
+   * is looked up on the server when the connection is back (`connectionBack`).
+   */
   connectionLost(): void {
+    if (this.acceptPending !== null) this.acceptUnanswered = this.acceptPending;
     this.acceptPending = null;
   }
 
   /**
+   * The connection is up again. An acceptance whose answer was lost is looked for among the
+   * rider's running bookings: granted, the rider is brought to it as the answer would have;
+   * otherwise Accept works again.
+   */
+  connectionBack(): void {
+    const deliveryID = this.acceptUnanswered;
+    if (deliveryID === null) return;
+    void (async () => {
+      let granted = false;
+      try {
+        const model = await new DeliveryAPI().transactions('ongoing');
+        const running = model.payload?.payload ?? [];
+        granted = running.some((b) => b._id === deliveryID && isUnderWay(b.status));
+      } catch (error) {
+        debugLog('accept', `Lost acknowledgement not looked up: ${toLogText(error)}`);
+      }
+      // Forgotten meanwhile (logout, another sign-in): nothing of it is shown.
+      if (this.acceptUnanswered !== deliveryID) return;
+      this.acceptUnanswered = null;
+      debugLog(
+        'accept',
+        `Lost acknowledgement of ${deliveryID}: ${granted ? 'granted' : 'not granted'}`,
+      );
+      if (!granted) return;
+      this.deps.dropFromFeed(deliveryID);
+      navigator().push('DeliveryOngoing', { deliveryID });
+    })();
+  }
+
+  /** Another rider may sign in next: no acceptance, answer or position of this one is kept. */
+  forget(): void {
+    this.acceptPending = null;
+    this.acceptUnanswered = null;
+    this.riderLocation = this.unknownRiderLocation;
+  }
+
+  /**
    * Reports the rider's position and asks to take the booking. A successful acknowledgement
-   * opens the ongoing delivery screen; a refusal is only logged. Nothing is sent while the
-   * connection is down ("offline") or while an earlier acceptance awaits its answer ("busy").
+   * opens the ongoing delivery screen; a refusal takes the booking out of the feed and says why.
+   * Nothing is sent while the connection is down ("offline") or while an earlier acceptance
+   * awaits its answer, or the lookup of an answer lost with the connection ("busy").
    */
   accept(deliveryID: string, latitude: number, longitude: number): StepResult {
     if (!this.deps.connected()) return 'offline';
-    if (this.acceptPending !== null) return 'busy';
+    if (this.acceptPending !== null || this.acceptUnanswered !== null) return 'busy';
     this.acceptPending = deliveryID;
     this.riderLocation = new LatLng(latitude, longitude);
     // The numbers are doubles: their text keeps a decimal part ("121.0").
@@ -83,13 +143,13 @@ export class RiderSteps {
     socket.emit('rider:send-location', { deliveryID, lat: latitude, long: longitude });
     socket.emit('rider:accept', { deliveryID }, (reply: unknown) => {
       if (this.acceptPending === deliveryID) this.acceptPending = null;
-      this.onAcceptReply(reply);
+      this.onAcceptReply(deliveryID, reply);
     });
     this.deps.notify();
     return 'sent';
   }
 
-  private onAcceptReply(reply: unknown): void {
+  private onAcceptReply(deliveryID: string, reply: unknown): void {
     const object = objectOrNull(reply);
     if (object === null) {
       debugLog('accept', `Unreadable acknowledgement: ${toLogText(reply)}`);
@@ -100,6 +160,9 @@ export class RiderSteps {
     if (payload === null) return;
     if (payload.error != null) {
       debugLog('accept', toLogText(payload.error));
+      // Taken by someone else, or withdrawn: the card goes, and the rider reads why.
+      this.deps.dropFromFeed(deliveryID);
+      this.deps.acceptRefused(deliveryID, refusalText(payload.error));
       return;
     }
     let booking: DeliveryData;

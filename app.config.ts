@@ -50,14 +50,15 @@ function mapsKeyFrom(text: string | null): string | undefined {
   return undefined;
 }
 
-// What the Android build may do, and nothing more: location while delivering (in front and, as
-// a foreground service with its notification, behind a navigation app), notifications, and
+// What the Android build may do, and nothing more: location while the app is in use (in front
+// and, as a foreground service with its notification started from the front, behind a
+// navigation app: such a service needs no background location permission), notifications,
 // reading whether the device has a network (the connection bar; the network library brings it),
-// and a short vibration when a new booking is offered. The pictures come from the system photo picker, which needs no camera or storage permission.
+// and a short vibration when a new booking is offered. The pictures come from the system photo
+// picker, which needs no camera or storage permission.
 export const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.POST_NOTIFICATIONS',
@@ -68,6 +69,8 @@ export const ANDROID_PERMISSIONS = [
 // Permissions the template or a library's own manifest brings in that nothing here uses; the
 // manifest merger removes them from the build.
 export const BLOCKED_PERMISSIONS = [
+  // Location all the time: the delivery's stream behind other apps runs as a foreground service.
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
   // The network library's Wi-Fi details (addresses): only whether a network is there is read.
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.CAMERA',
@@ -108,12 +111,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-location',
         {
-          isAndroidBackgroundLocationEnabled: true,
+          isAndroidBackgroundLocationEnabled: false,
           isAndroidForegroundServiceEnabled: true,
           androidForegroundServiceIcon: './assets/app_icon/notification_icon.png',
         },
       ],
-      'expo-notifications',
       'expo-font',
       [
         'expo-splash-screen',

@@ -15,10 +15,10 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 const root = path.resolve(__dirname, '..');
 const MAPS_KEY = 'manifest-test-maps-key';
 
-// What the release build may use: the network and its state, location in front and behind (as a
-// foreground service of type location), notifications, and vibration for new bookings.
+// What the release build may use: the network and its state, location while the app is in use
+// (in front, and behind as a foreground service of type location started from the front, which
+// needs no location all the time), notifications, and vibration for new bookings.
 const RELEASE_PERMISSIONS = [
-  'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_NETWORK_STATE',
@@ -72,9 +72,8 @@ async function prebuildIntoCopy(): Promise<{ dir: string; manifest: Manifest }> 
   return { dir, manifest };
 }
 
-/** Permissions the manifests of the installed native libraries declare. */
-function libraryPermissions(): Map<string, string[]> {
-  const found = new Map<string, string[]>();
+/** The manifests of the installed native libraries, by package name. */
+function libraryManifests(): { name: string; text: string }[] {
   const modules = path.join(root, 'node_modules');
   const packages = fs
     .readdirSync(modules)
@@ -83,15 +82,30 @@ function libraryPermissions(): Map<string, string[]> {
         ? fs.readdirSync(path.join(modules, name)).map((inner) => `${name}/${inner}`)
         : [name],
     );
-  for (const name of packages) {
+  return packages.flatMap((name) => {
     const file = path.join(modules, name, 'android/src/main/AndroidManifest.xml');
-    if (!fs.existsSync(file)) continue;
-    const text = fs.readFileSync(file, 'utf8');
+    return fs.existsSync(file) ? [{ name, text: fs.readFileSync(file, 'utf8') }] : [];
+  });
+}
+
+/** Permissions the manifests of the installed native libraries declare. */
+function libraryPermissions(): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  for (const { name, text } of libraryManifests()) {
     for (const match of text.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)) {
       found.set(match[1], [...(found.get(match[1]) ?? []), name]);
     }
   }
   return found;
+}
+
+/** The services and broadcast receivers the libraries' manifests add, as `package tag name`. */
+function libraryServicesAndReceivers(): string[] {
+  return libraryManifests().flatMap(({ name, text }) =>
+    [...text.matchAll(/<(service|receiver)\b[^>]*?android:name="([^"]+)"/g)].map(
+      (match) => `${name} ${match[1]} ${match[2]}`,
+    ),
+  );
 }
 
 const screensRes = path.join(
@@ -175,6 +189,17 @@ describe('generated Android manifest', () => {
     expect([...granted].sort()).toEqual(RELEASE_PERMISSIONS);
     // Nothing is both asked for and removed, and no removal names a permission the app needs.
     expect(kept.filter((p) => removed.has(p))).toEqual([]);
+  });
+
+  it('gets from the libraries only the location services, the task scheduler and the picker’s', () => {
+    // No messaging service or notification receiver: notifications are only asked for.
+    expect(libraryServicesAndReceivers().sort()).toEqual([
+      'expo-image-picker service com.google.android.gms.metadata.ModuleDependencies',
+      'expo-location service .next.locationForegroundService.LocationForegroundService',
+      'expo-location service .services.LocationTaskService',
+      'expo-task-manager receiver expo.modules.taskmanager.TaskBroadcastReceiver',
+      'expo-task-manager service expo.modules.taskmanager.TaskJobService',
+    ]);
   });
 
   it('keeps the credential store out of backups and refuses plain HTTP', () => {

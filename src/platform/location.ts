@@ -21,13 +21,12 @@ function accuracyOf(accuracy: PositionAccuracy): Location.Accuracy {
     : Location.Accuracy.High;
 }
 
-async function permissionFrom(
-  foreground: Location.LocationPermissionResponse,
-): Promise<LocationPermission> {
-  if (foreground.status === Location.PermissionStatus.GRANTED) {
-    const background = await Location.getBackgroundPermissionsAsync();
-    return background.status === Location.PermissionStatus.GRANTED ? 'always' : 'whileInUse';
-  }
+// Location is asked for while the app is in use only: the app never asks for location all the
+// time (the build does not declare it, and expo-location refuses to read or ask for a permission
+// the manifest lacks). A rider who allows it can stream behind another app all the same, through
+// the foreground service started from the front.
+function permissionFrom(foreground: Location.LocationPermissionResponse): LocationPermission {
+  if (foreground.status === Location.PermissionStatus.GRANTED) return 'whileInUse';
   return foreground.canAskAgain ? 'denied' : 'deniedForever';
 }
 
@@ -62,9 +61,10 @@ const sources: PositionSources = {
       active = null;
     };
   },
+  // expo-location starts a foreground service's updates on the in-use permission, from the front.
   async backgroundAllowed() {
-    const background = await Location.getBackgroundPermissionsAsync();
-    return background.status === Location.PermissionStatus.GRANTED;
+    const foreground = await Location.getForegroundPermissionsAsync();
+    return foreground.status === Location.PermissionStatus.GRANTED;
   },
   startBackground(request: PositionRequest, notification: StreamNotification) {
     return Location.startLocationUpdatesAsync(LOCATION_TASK, {
@@ -103,13 +103,7 @@ export const location: LocationService = {
     return permissionFrom(await Location.getForegroundPermissionsAsync());
   },
   async requestPermission() {
-    const foreground = await Location.requestForegroundPermissionsAsync();
-    // Android asks for location behind other apps as a second step, once the first is granted;
-    // a rider who declines it keeps location while the app is in use.
-    if (foreground.status === Location.PermissionStatus.GRANTED) {
-      await Location.requestBackgroundPermissionsAsync().catch(() => undefined);
-    }
-    return permissionFrom(foreground);
+    return permissionFrom(await Location.requestForegroundPermissionsAsync());
   },
   async currentPosition(request: PositionRequest) {
     const fix = await Location.getCurrentPositionAsync({

@@ -28,7 +28,7 @@ export interface PositionSources {
     onFix: (fix: Fix) => void,
     onError: (error: unknown) => void,
   ): () => void;
-  /** Whether the rider allowed location while another app is in front. */
+  /** Whether the foreground service may deliver positions (the rider allowed location). */
   backgroundAllowed(): Promise<boolean>;
   /**
    * Starts (or, running, updates) the foreground service's location updates; their fixes come

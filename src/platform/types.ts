@@ -44,7 +44,7 @@ export interface StreamNotification {
 
 /**
  * Whether position streams go on while another app is in front: 'on'; 'refused' when the rider
- * allowed location only while the app is in use; 'unavailable' where the platform has no such
+ * has not allowed location; 'unavailable' where the platform has no such
  * stream (the browser).
  */
 export type BackgroundStreaming = 'on' | 'refused' | 'unavailable';

@@ -59,6 +59,17 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       'import/no-cycle': ['error', { maxDepth: 10 }],
       'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+      // Each date-fns function from its own file: the package's index brings every function
+      // and locale into the Android bundle, where nothing drops the unused ones.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['date-fns', 'date-fns/fp', 'date-fns/locale'].map((name) => ({
+            name,
+            message: `Import each function from its own file ('date-fns/format'), not from '${name}'.`,
+          })),
+        },
+      ],
     },
   },
   {

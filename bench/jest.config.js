@@ -1,6 +1,9 @@
 const path = require('node:path');
 
-const [app, integration] = require('../jest.config.js').projects;
+const { projects } = require('../jest.config.js');
+const project = (name) => projects.find((p) => p.displayName === name);
+const app = project('app');
+const integration = project('integration');
 const rootDir = path.resolve(__dirname, '..');
 
 module.exports = {
@@ -12,14 +15,15 @@ module.exports = {
       rootDir,
       displayName: 'bench',
       testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.browser\\.bench\\.'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.browser\\.bench\\.', '\\.export\\.bench\\.'],
     },
     {
-      // Chromium against the sandbox: Node's own environment, as for the socket tests.
+      // Node's own environment, as for the socket tests.
       ...integration,
       rootDir,
-      displayName: 'browser bench',
-      testMatch: ['<rootDir>/bench/**/*.browser.bench.ts'],
+      // Chromium against the sandbox, and the Android export beside a blank app's.
+      displayName: 'node bench',
+      testMatch: ['<rootDir>/bench/**/*.browser.bench.ts', '<rootDir>/bench/**/*.export.bench.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
     },
   ],

@@ -39,6 +39,7 @@ import { startMetrics } from '@/ui/start_metrics';
 import { messageBarClearance } from '@/ui/message_bar_clearance';
 import { messenger } from '@/ui/messenger';
 import { GestureRoot } from '@/widgets/gesture_root';
+import { PAPER_SETTINGS } from '@/widgets/paper_icon';
 
 export const APP_TITLE = 'Velmora Driver';
 /**
@@ -115,7 +116,9 @@ export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={startMetrics()}>
-        <PaperProvider theme={defaultTheme}>{children}</PaperProvider>
+        <PaperProvider theme={defaultTheme} settings={PAPER_SETTINGS}>
+          {children}
+        </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

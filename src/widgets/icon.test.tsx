@@ -1,8 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
+import { Icon as PaperIcon, PaperProvider } from 'react-native-paper';
+import { Path } from 'react-native-svg';
 
 import { ICON_NAMES, Icon } from './icon';
 import { ICON_PATHS } from './icon_paths';
+import { PAPER_SETTINGS } from './paper_icon';
 
 describe('Icon', () => {
   it('is read out by its label, and a decorative one leaves the words to its button', () => {
@@ -44,4 +47,33 @@ it('draws the outlines upright: the star has its point at the top centre', () =>
   expect(top.x).toBeCloseTo(12, 0);
   expect(top.y).toBeLessThan(4);
   expect(bottom).toBeGreaterThan(20);
+});
+
+describe("Paper's icons", () => {
+  const drawn = (name: string) => {
+    render(
+      <PaperProvider settings={PAPER_SETTINGS}>
+        <PaperIcon source={name} size={18} color="#E9993D" testID="paper-icon" />
+      </PaperProvider>,
+    );
+    return screen.UNSAFE_queryAllByType(Path).map((path) => path.props.d as string);
+  };
+
+  it('are drawn from the app’s own outlines, in the colour and size Paper asks for', () => {
+    expect(drawn('close')).toEqual([ICON_PATHS.close]);
+    const svg = screen.getByTestId('paper-icon', { includeHiddenElements: true });
+    expect(svg.props).toMatchObject({ width: 18, height: 18 });
+    expect(screen.UNSAFE_getByType(Path).props.fill).toBe('#E9993D');
+  });
+
+  it('draw nothing, without a warning, for a name the app has no outline for', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect(drawn('toString')).toEqual([]);
+      expect(drawn('camera')).toEqual([]);
+      expect(warn).not.toHaveBeenCalled();
+    } finally {
+      warn.mockRestore();
+    }
+  });
 });

@@ -1,5 +1,6 @@
 import { UTCDate } from '@date-fns/utc';
-import { format, subDays } from 'date-fns';
+import { format } from 'date-fns/format';
+import { subDays } from 'date-fns/subDays';
 
 import { SERVER_TIME_SHIFT_MS } from '@/lib/format';
 import type { Payload } from '@/models';

@@ -25,11 +25,15 @@ const PACKAGED_KEYS = new Set([
   'DIRECTIONS_API_URL',
 ]);
 
+/** The lines of a text, whichever line ends it has: "\r\n", "\n" or a lone "\r". */
+function linesOf(text: string): string[] {
+  return text.split(/\r\n|\n|\r/);
+}
+
 /** The lines of the `.env` text that set one of the packaged keys, in their order. */
 export function packagedLines(text: string | null): string | null {
   if (text == null) return null;
-  return text
-    .split('\n')
+  return linesOf(text)
     .filter((line) => {
       const eq = line.indexOf('=');
       return (
@@ -41,7 +45,7 @@ export function packagedLines(text: string | null): string | null {
 
 function mapsKeyFrom(text: string | null): string | undefined {
   if (text == null) return undefined;
-  for (const line of text.split('\n')) {
+  for (const line of linesOf(text)) {
     const eq = line.indexOf('=');
     if (eq > 0 && line.slice(0, eq).trim() === 'GOOGLE_MAP_API_KEY') {
       return line.slice(eq + 1).trim() || undefined;
@@ -81,6 +85,20 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
+/**
+ * The Android versionCode of a local release build (`VELMORA_ANDROID_VERSION_CODE`); EAS builds
+ * take theirs from EAS's own count, which goes up with each production build.
+ */
+export function localVersionCode(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const code = Number(value);
+  // Play accepts whole numbers from 1 to 2100000000.
+  if (!Number.isInteger(code) || code < 1 || code > 2_100_000_000) {
+    throw new Error(`VELMORA_ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000`);
+  }
+  return code;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const envText = readEnvText();
   return {
@@ -92,6 +110,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/app_icon/icon.png',
     android: {
       package: 'com.velmora.driver',
+      versionCode: localVersionCode(process.env.VELMORA_ANDROID_VERSION_CODE),
       adaptiveIcon: {
         foregroundImage: './assets/app_icon/adaptive_foreground.png',
         monochromeImage: './assets/app_icon/adaptive_monochrome.png',

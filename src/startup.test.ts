@@ -51,6 +51,7 @@ describe('start-up', () => {
       'FOO=bar\nGOOGLE_MAP_API_KEY=k1\nOTHER=x=y\nPRODUCTION_API_BASE_URL=h.test:8443',
     ],
     ['with CRLF line ends', 'PRODUCTION_API_BASE_URL=h.test:8443\r\nGOOGLE_MAP_API_KEY=k1\r\n'],
+    ['with lone CR line ends', 'PRODUCTION_API_BASE_URL=h.test:8443\rGOOGLE_MAP_API_KEY=k1\r'],
   ])('reads the two keys %s', async (_label, text) => {
     const { startup, flavor, endpoints } = fresh();
     await startup.startUp(text);

@@ -34,7 +34,7 @@ function configFor(envText: string): string {
 }
 
 describe('packaged settings', () => {
-  const settings = [
+  const lines = [
     '# the backend',
     'PRODUCTION_API_BASE_URL=api.velmora.test:8443',
     'UNRELATED_SECRET=marker-3c1d',
@@ -43,7 +43,8 @@ describe('packaged settings', () => {
     'IMAGE_STORAGE_BASE_URL=https://img.velmora.test/',
     'DIRECTIONS_API_URL=https://maps.velmora.test/directions',
     '',
-  ].join('\r\n');
+  ];
+  const settings = lines.join('\r\n');
 
   it('leaves every other line of the file out of the build', () => {
     const config = configFor(settings);
@@ -62,5 +63,22 @@ describe('packaged settings', () => {
     });
     expect(extra.envText).toContain('IMAGE_STORAGE_BASE_URL=https://img.velmora.test/');
     expect(extra.envText).toContain('DIRECTIONS_API_URL=https://maps.velmora.test/directions');
+  });
+
+  it.each([
+    { ends: 'a lone CR', separator: '\r' },
+    { ends: 'LF', separator: '\n' },
+  ])('packages only the four keys from a file whose lines end in $ends', ({ separator }) => {
+    // A key first: read as one line, the file would carry every other line after that key.
+    const { extra } = JSON.parse(configFor(lines.slice(1).join(separator))) as {
+      extra: { envText: string };
+    };
+    expect(extra.envText.split('\n')).toEqual([
+      'PRODUCTION_API_BASE_URL=api.velmora.test:8443',
+      'GOOGLE_MAP_API_KEY=maps-key',
+      'IMAGE_STORAGE_BASE_URL=https://img.velmora.test/',
+      'DIRECTIONS_API_URL=https://maps.velmora.test/directions',
+    ]);
+    expect(extra.envText).not.toContain('marker-');
   });
 });

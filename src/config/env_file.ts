@@ -24,8 +24,8 @@ export function parseEnvText(text: string | null | undefined): ReadonlyMap<strin
     throw new ConfigurationError(`Configuration file ${ENV_FILE_NAME} is empty`);
   }
   const values = new Map<string, string>();
-  for (const rawLine of text.split('\n')) {
-    const line = rawLine.endsWith('\r') ? rawLine.slice(0, -1) : rawLine;
+  // Lines end in "\r\n", "\n" or a lone "\r", as the editor that wrote the file left them.
+  for (const line of text.split(/\r\n|\n|\r/)) {
     if (line.trimStart().startsWith('#')) continue;
     const eq = line.indexOf('=');
     if (eq <= 0) continue;

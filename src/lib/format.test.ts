@@ -143,15 +143,13 @@ describe('birthdayText', () => {
 
 describe('timeAgo', () => {
   const now = new Date(Date.UTC(2024, 5, 1, 12, 0, 0));
-  const SHIFT = 8 * 3600_000;
   const S = 1000;
   const MIN = 60 * S;
   const H = 60 * MIN;
   const D = 24 * H;
 
-  // The server time that, moved eight hours later, lies `elapsed` before now.
-  const createdBefore = (elapsed: number) =>
-    new Date(now.getTime() - SHIFT - elapsed).toISOString();
+  // The server time that lies `elapsed` before now.
+  const createdBefore = (elapsed: number) => new Date(now.getTime() - elapsed).toISOString();
 
   it.each<[string, number, string]>([
     ['now', 0, 'a moment ago'],
@@ -183,6 +181,18 @@ describe('timeAgo', () => {
     ['1000 d', 1000 * D, '3 years ago'],
   ])('%s reads %p', (_name, elapsed, phrase) => {
     expect(timeAgo(createdBefore(elapsed), now)).toBe(phrase);
+  });
+
+  // The eight hours that server times are moved for display are no part of an age: a review of
+  // the last eight hours is as old as it is, whatever zone the timestamp is written in.
+  it.each<[string, string]>([
+    ['2024-06-01T05:00:00Z', '7 hours ago'],
+    ['2024-06-01T11:30:00.000Z', '30 minutes ago'],
+    ['2024-06-01T19:30:00+08:00', '30 minutes ago'],
+    ['2024-06-01T04:00:00', '8 hours ago'],
+    ['2024-06-01T20:00:00+08:00', 'a moment ago'],
+  ])('%s at noon UTC reads %p', (iso, phrase) => {
+    expect(timeAgo(iso, now)).toBe(phrase);
   });
 
   it('refuses a timestamp that does not parse', () => {

@@ -129,12 +129,14 @@ export const MISSING_VALUE = '—';
 const SECOND = 1000;
 
 /**
- * How long ago a server timestamp (moved eight hours later) was, as an English phrase followed
- * by " ago": "a moment ago", "30 minutes ago", "about a year ago". Amounts are rounded to the
- * nearest whole number; a moment in the future counts as "a moment".
+ * How long ago a server timestamp was, as an English phrase followed by " ago": "a moment ago",
+ * "30 minutes ago", "about a year ago". Amounts are rounded to the nearest whole number; a
+ * moment in the future counts as "a moment". The eight hours that server times are moved for
+ * display do not enter here: the timestamp and `now` are both real moments, so the age is the
+ * time between them.
  */
 export function timeAgo(iso: string, now: Date): string {
-  const elapsed = now.getTime() - (parseIsoTimestamp(iso) + SERVER_TIME_SHIFT_MS);
+  const elapsed = now.getTime() - parseIsoTimestamp(iso);
   return `${elapsedPhrase(elapsed)} ago`;
 }
 

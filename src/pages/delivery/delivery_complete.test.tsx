@@ -114,18 +114,24 @@ describe('DeliveryComplete rating', () => {
     ]);
   });
 
-  it('stays with the rating kept and shows the error when the review is rejected', async () => {
-    world.http.reviewReply = {
-      status: 400,
-      body: { error: [{ msg: 'Review already submitted', param: 'deliveryID' }] },
-    };
+  it.each([
+    [
+      'a 400',
+      { status: 400, body: { error: [{ msg: 'Review already submitted', param: 'deliveryID' }] } },
+      /Review already submitted deliveryID/,
+    ],
+    [
+      'a 200 carrying an error',
+      { status: 200, body: { error: { msg: 'Review already submitted' } } },
+      /^Review already submitted$/,
+    ],
+  ])('stays with the rating kept and shows the error of %s', async (_name, reply, shown) => {
+    world.http.reviewReply = reply;
     await open();
     fireEvent.changeText(screen.getByTestId('feedback'), 'Great');
     pressSubmit();
     await settle();
-    expect(screen.getByTestId('message-bar')).toHaveTextContent(
-      /Review already submitted deliveryID/,
-    );
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(shown);
     expect(world.moves).toEqual([]);
     expect(screen.getByTestId('feedback').props.value).toBe('Great');
   });

@@ -47,13 +47,13 @@ function account(overrides: { user?: JsonRecord; [key: string]: unknown } = {}):
   };
 }
 
-/** A review created `ago` ms before now as the app reads it (eight hours later than sent). */
+/** A review the server stamped `ago` ms before now. */
 function review(ago: number, rate: number, text: string | null, name = 'Rosa'): JsonRecord {
   return {
     customer: { user: { firstName: name } },
     rate,
     review: text,
-    createdAt: new Date(Date.now() - 8 * HOUR - ago).toISOString(),
+    createdAt: new Date(Date.now() - ago).toISOString(),
   };
 }
 
@@ -214,6 +214,7 @@ describe('ratings', () => {
 
   it.each<[string, number, string]>([
     ['30 minutes', 30 * 60_000, '30 minutes ago'],
+    ['7 hours', 7 * HOUR, '7 hours ago'],
     ['100 days', 100 * DAY, '3 months ago'],
     ['547 days', 547 * DAY, 'about a year ago'],
   ])('reads a review created %s before now with its age', async (_name, ago, age) => {

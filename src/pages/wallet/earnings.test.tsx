@@ -16,6 +16,7 @@ import {
 import { routeProvider } from '@/providers/route_provider';
 
 import {
+  BALANCE_FAILED_TEXT,
   CASH_IN_COLOUR,
   CASH_OUT_COLOUR,
   EarningPage,
@@ -82,12 +83,29 @@ describe('earnings', () => {
 
   it.each<[string, Parameters<ReadServer['answer']>[1], string]>([
     ['credits of 0', ok(account(0)), '0.00 USD'],
-    ['a failed profile', { status: 500, body: {} }, '0 USD'],
     ['a profile without user', ok({ _id: 'rider-1', user: null }), '—'],
   ])('shows the balance for %s', async (_name, answer, text) => {
     server.answer(PROFILE, answer);
     await openEarnings();
     expect(balance()).toBe(text);
+  });
+
+  it.each<[string, Parameters<ReadServer['answer']>[1]]>([
+    ['a failure status', { status: 500, body: {} }],
+    ['no answer', 'fail'],
+  ])('shows no amount and a Retry when the profile gets %s', async (_name, answer) => {
+    server.answer(PROFILE, answer);
+    await openEarnings();
+    expect(balance()).toBe('—');
+    expect(screen.queryByText(/0 USD/)).toBeNull();
+    expect(screen.getByText(BALANCE_FAILED_TEXT)).toBeTruthy();
+    server.answer(PROFILE, ok(account(1234.5)));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(balance()).toBe('1,234.50 USD');
+    expect(screen.queryByText(BALANCE_FAILED_TEXT)).toBeNull();
+    // Only the profile is asked for again; the wallet history had arrived.
+    expect([server.count(PROFILE), server.count(WALLET)]).toEqual([2, 1]);
   });
 
   it('shows the same amount text for a cash-in in orange and a cash-out in red', async () => {

@@ -29,6 +29,7 @@ import { lastSevenDays } from './wallet_days';
 
 export const NO_TRANSACTIONS_TEXT = '━  No Transactions found. ━';
 export const WALLET_FAILED_TEXT = 'Your wallet history could not be loaded.';
+export const BALANCE_FAILED_TEXT = 'Your balance could not be loaded.';
 export const CASH_IN_COLOUR = PRIMARY;
 export const CASH_OUT_COLOUR = '#F44336';
 
@@ -49,8 +50,12 @@ async function loadWallet(): Promise<WalletReply> {
   return { reply, at: new Date() };
 }
 
-/** "0 USD" until the profile arrives; then the credits as "1,234.50 USD". */
+/**
+ * "0 USD" until the profile arrives; then the credits as "1,234.50 USD". A profile that could
+ * not be read shows no amount at all: a balance of 0 would read as money the rider does not have.
+ */
 export function balanceText(profile: RequestState<AuthenticationModel>): string {
+  if (profile.kind === 'failed') return MISSING_VALUE;
   if (profile.kind !== 'done') return '0 USD';
   const user = profile.value.user;
   return user === null ? MISSING_VALUE : `${groupedAmount(user.credits)} USD`;
@@ -112,9 +117,11 @@ function WalletList({ state, onRetry }: { state: RequestState<WalletReply>; onRe
 export function EarningPage() {
   useMainAreaBackRule('earnings');
   const { width } = useWindowDimensions();
-  const [drawing, redraw] = useRiderDrawing();
-  const profile = useDrawnRequest(loadProfile, drawing);
-  const wallet = useDrawnRequest(loadWallet, drawing);
+  // Each Retry asks again only for what failed; opening or coming back asks for both.
+  const [profileDrawing, redrawProfile] = useRiderDrawing();
+  const [walletDrawing, redrawWallet] = useRiderDrawing();
+  const profile = useDrawnRequest(loadProfile, profileDrawing);
+  const wallet = useDrawnRequest(loadWallet, walletDrawing);
   const user = profile.kind === 'done' ? profile.value.user : null;
   const history = wallet.kind === 'done' ? wallet.value : null;
   const entries = history?.reply.payload ?? [];
@@ -143,6 +150,17 @@ export function EarningPage() {
                 </Text>
               </View>
             </View>
+            {profile.kind === 'failed' ? (
+              <View style={styles.balanceFailure}>
+                <Text style={styles.failed}>{BALANCE_FAILED_TEXT}</Text>
+                <FilledButton
+                  label="Retry"
+                  onPress={redrawProfile}
+                  textColor={WHITE}
+                  minWidth={120}
+                />
+              </View>
+            ) : null}
           </View>
           <View style={styles.picture}>
             <ProfilePicture
@@ -159,7 +177,7 @@ export function EarningPage() {
           {history !== null && entries.length > 0 ? (
             <EarningsChart days={lastSevenDays(entries, history.at)} />
           ) : null}
-          <WalletList state={wallet} onRetry={redraw} />
+          <WalletList state={wallet} onRetry={redrawWallet} />
         </ScrollView>
       </SafeAreaView>
     </DrawerFrame>
@@ -185,6 +203,7 @@ const styles = StyleSheet.create({
   name: { ...poppins('700', 20, PRIMARY), textAlign: 'center', marginBottom: 20 },
   balanceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   balanceColumn: { marginLeft: 10 },
+  balanceFailure: { alignItems: 'center', marginTop: 15, gap: 12 },
   small: { ...poppins('400', 12, DARK_GREY) },
   balance: { ...poppins('700', 25, PRIMARY) },
   heading: {

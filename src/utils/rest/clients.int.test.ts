@@ -373,6 +373,17 @@ describe('DeliveryAPI', () => {
 
   it.each<[number, unknown, string | null, string | null]>([
     [200, { payload: {} }, 'Submit review success', null],
+    // A refusal the server answers with 200 and the error in the body.
+    [
+      200,
+      { error: { msg: 'Delivery was already reviewed' } },
+      null,
+      'Delivery was already reviewed',
+    ],
+    [200, { error: [{ msg: 'Review is too long', param: 'review' }] }, null, 'Review is too long'],
+    // Nothing that names an error: the status decides, as for every other reply.
+    [200, { payload: {}, error: null }, 'Submit review success', null],
+    [200, { error: { code: 7 } }, 'Submit review success', null],
     [
       400,
       { error: [{ msg: 'Rate must be [1-5]', param: 'rate' }] },
@@ -392,6 +403,19 @@ describe('DeliveryAPI', () => {
       '{"deliveryID":"d-1","review":"Kind customer","rate":5}',
     );
   });
+
+  it.each<[string, Buffer, string | null]>([
+    ['an HTML page', Buffer.from('<html><body>Saved</body></html>'), 'text/html'],
+    ['an empty body', Buffer.alloc(0), null],
+  ])(
+    'submitReview answered 200 with %s succeeds, as the status says',
+    async (_name, bytes, type) => {
+      server.reply(raw(200, bytes, type));
+      const result = await delivery().submitReview(review());
+      expect(result.successText).toBe('Submit review success');
+      expect(result.message).toBeNull();
+    },
+  );
 });
 
 describe('vehicle types and wallet', () => {

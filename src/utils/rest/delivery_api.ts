@@ -3,7 +3,7 @@ import type { EndpointTable } from '@/constants/endpoints';
 import { debugLog } from '@/lib/log';
 import { DeliveryData, DeliveryReview, DeliveryTransactionModel, RiderReviewModel } from '@/models';
 
-import { oops, validationMessage } from './reply_text';
+import { errorMessageIn, oops, validationMessage } from './reply_text';
 import type { ClientOptions } from './send';
 import { send } from './send';
 
@@ -69,8 +69,12 @@ export class DeliveryAPI {
       review: review.review,
       rate: review.rate,
     });
-    if (reply.status === 200) result.successText = SUBMIT_REVIEW_SUCCESS;
-    else if (reply.status === 400) result.message = validationMessage(reply.json(), reply.status);
+    if (reply.status === 200) {
+      // A refusal can come with status 200 and the error in the body: that is no success.
+      const refusal = errorMessageIn(reply.text);
+      if (refusal === null) result.successText = SUBMIT_REVIEW_SUCCESS;
+      else result.message = refusal;
+    } else if (reply.status === 400) result.message = validationMessage(reply.json(), reply.status);
     else result.message = oops(reply.status);
     return result;
   }

@@ -65,3 +65,25 @@ export function validationMessage(reply: unknown, status: number): string {
   const joined = items.join(', ').replace(/[[\]]/g, '');
   return `Error: ${joined}\nError Code: ${status}`;
 }
+
+/**
+ * The error message a reply's text carries: "msg" of its "error" object, or the "msg" texts of
+ * its "error" list joined with ", ". Null when the text is no JSON object or names no message
+ * (an HTML page, an empty body, a payload without error).
+ */
+export function errorMessageIn(text: string): string | null {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+  if (!isObject(reply)) return null;
+  const error = reply.error;
+  if (Array.isArray(error)) {
+    const messages = error.map(msgOf).filter((msg): msg is string => msg !== null && msg !== '');
+    return messages.length > 0 ? messages.join(', ') : null;
+  }
+  const msg = msgOf(error);
+  return msg === null || msg === '' ? null : msg;
+}

@@ -114,7 +114,7 @@ export const location: LocationService = {
   },
   watchPosition: (request, onPosition, onError): Subscription =>
     streams.watchPosition(request, onPosition, onError),
-  streamInBackground: (notification): Promise<BackgroundStreaming> =>
-    streams.streamInBackground(notification),
+  streamInBackground: (notification, onPaused): Promise<BackgroundStreaming> =>
+    streams.streamInBackground(notification, onPaused),
   stopStreamingInBackground: () => streams.stopStreamingInBackground(),
 };

@@ -108,6 +108,57 @@ describe('position stream in front and behind', () => {
     expect(numbers(received)).toEqual([1]);
   });
 
+  it('tries a start refused while the app went behind again at its return, telling of the pause then', async () => {
+    const { device, streams, received, errors } = setUp();
+    let pauses = 0;
+    device.behindWhileStarting = true;
+    expect(await streams.streamInBackground(NOTICE, () => (pauses += 1))).toBe('on');
+    await settle();
+    expect(device.service).toBeNull();
+    expect(errors).toHaveLength(1);
+    // The rider is in the other app: told when back, not into the void.
+    expect(pauses).toBe(0);
+    device.comeToFront();
+    await settle();
+    expect(pauses).toBe(1);
+    expect(device.service?.notification).toEqual(NOTICE);
+    device.emitWatch(fix(1));
+    taskDelivers(streams, fix(1), fix(2));
+    device.goBehind();
+    taskDelivers(streams, fix(3));
+    device.comeToFront();
+    await settle();
+    expect(numbers(received)).toEqual([1, 2, 3]);
+    expect(pauses).toBe(1);
+    expect(device.serviceLog).toEqual(['start Delivery in progress / REF-2024-0001']);
+  });
+
+  it('tells of a refusal in front at once and tries again at each return, until streaming behind ends', async () => {
+    const { device, streams, received, errors } = setUp();
+    let pauses = 0;
+    device.startFailure = new Error('foreground service not allowed');
+    await streams.streamInBackground(NOTICE, () => (pauses += 1));
+    await settle();
+    expect([pauses, errors.length]).toEqual([1, 1]);
+    // No second attempt while the app stays in front.
+    device.emitWatch(fix(1));
+    await settle();
+    expect(errors).toHaveLength(1);
+    device.goBehind();
+    device.comeToFront();
+    await settle();
+    expect([pauses, errors.length]).toEqual([2, 2]);
+    await streams.stopStreamingInBackground();
+    device.startFailure = null;
+    device.goBehind();
+    device.comeToFront();
+    await settle();
+    expect(device.service).toBeNull();
+    expect([pauses, errors.length]).toEqual([2, 2]);
+    device.emitWatch(fix(2));
+    expect(numbers(received)).toEqual([1, 2]);
+  });
+
   it('passes a task error to the stream and goes on', async () => {
     const { device, streams, received, errors } = setUp();
     await streams.streamInBackground(NOTICE);

@@ -14,6 +14,12 @@ import type {
 // the watch takes over again. Both sources can hold the same fix, and the service hands over its
 // fixes in batches: each stream passes on a fix only when it is newer than the last one it passed
 // on, so the receiver gets every position once and in the order they were taken.
+//
+// A start the system refuses (Android does when the app went behind while the service was
+// starting) is tried again each time the app comes back to the front, for as long as streaming
+// in the background is asked for. Until the service runs, positions pause while the app is
+// behind; the caller hears of each such pause when the rider can see it: at once when the app
+// is in front, else on its return to the front.
 
 /** A position with the time it was taken (milliseconds since the epoch). */
 export interface Fix extends Position {
@@ -94,9 +100,19 @@ export class PositionStreams {
   private again = false;
   private pendingDone: Promise<void> = Promise.resolve();
   private resolveDone: (() => void) | null = null;
+  /** True after the system refused to start the service, until the app is in front again. */
+  private startRefused = false;
+  /** Told when positions pause because the service could not start. */
+  private onPaused: (() => void) | null = null;
+  /** A pause the caller has not heard of yet (it happened while the app was behind). */
+  private pauseUntold = false;
 
   constructor(private readonly sources: PositionSources) {
-    sources.onAppInFront(() => void this.reconcile());
+    sources.onAppInFront(() => {
+      this.tellPause();
+      this.startRefused = false;
+      void this.reconcile();
+    });
   }
 
   watchPosition(
@@ -116,15 +132,28 @@ export class PositionStreams {
     };
   }
 
-  async streamInBackground(notification: StreamNotification): Promise<BackgroundStreaming> {
+  /**
+   * Streams go on behind other apps while `notification` shows; `onPaused` hears each time the
+   * system refused the service, so that positions pause while the app is behind (the service
+   * is tried again at the next return to the front).
+   */
+  async streamInBackground(
+    notification: StreamNotification,
+    onPaused?: () => void,
+  ): Promise<BackgroundStreaming> {
     if (!(await this.sources.backgroundAllowed())) return 'refused';
     this.notification = notification;
+    this.onPaused = onPaused ?? null;
+    this.startRefused = false;
     void this.reconcile();
     return 'on';
   }
 
   stopStreamingInBackground(): Promise<void> {
     this.notification = null;
+    this.onPaused = null;
+    this.pauseUntold = false;
+    this.startRefused = false;
     return this.reconcile();
   }
 
@@ -172,7 +201,7 @@ export class PositionStreams {
     do {
       this.again = false;
       const wanted = this.wanted();
-      if (wanted !== null && this.running?.notification !== wanted) {
+      if (wanted !== null && this.running?.notification !== wanted && !this.startRefused) {
         await this.start(wanted);
       } else if (wanted === null && this.running !== null) {
         await this.stop();
@@ -192,12 +221,23 @@ export class PositionStreams {
       await this.sources.startBackground(request, notification);
       this.running = { notification };
     } catch (error) {
-      // No service (the system refused it): the watch goes on while the app is in front.
+      // No service (the system refused it): the watch goes on while the app is in front, and
+      // the service is tried again when the app next comes to the front.
       this.serviceOn = wasOn;
-      this.notification = null;
+      this.startRefused = true;
       for (const stream of this.streams) stream.startWatch();
       this.receiveBackgroundError(error);
+      if (this.running === null) {
+        this.pauseUntold = true;
+        if (this.sources.appInFront()) this.tellPause();
+      }
     }
+  }
+
+  private tellPause(): void {
+    if (!this.pauseUntold || this.notification === null) return;
+    this.pauseUntold = false;
+    this.onPaused?.();
   }
 
   private async stop(): Promise<void> {

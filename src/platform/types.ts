@@ -62,9 +62,14 @@ export interface LocationService {
   /**
    * From now on the running streams keep delivering while another app is in front, as a
    * foreground service showing `notification`, where the rider allowed it. Positions still reach
-   * each stream once and in the order they were taken.
+   * each stream once and in the order they were taken. `onPaused` hears when the system would
+   * not start the service, so that positions pause while the app is behind (it is tried again
+   * at the next return to the front).
    */
-  streamInBackground(notification: StreamNotification): Promise<BackgroundStreaming>;
+  streamInBackground(
+    notification: StreamNotification,
+    onPaused?: () => void,
+  ): Promise<BackgroundStreaming>;
   /** Ends streaming behind other apps (the streams go on while the app is in front). */
   stopStreamingInBackground(): Promise<void>;
 }

@@ -5,6 +5,7 @@ import { FakePositionSources } from '@/platform/fakes';
 import type { Fix } from '@/platform/position_streams';
 import { PositionStreams, locationTaskBody } from '@/platform/position_streams';
 import { logout } from '@/providers/account_actions';
+import { messenger } from '@/ui/messenger';
 
 import { DeliveryOngoing } from './delivery_ongoing';
 import type { DeliveryTestWorld } from './testing/delivery_screen_harness';
@@ -37,7 +38,8 @@ beforeEach(async () => {
       currentPosition: (request) => fake.currentPosition(request),
       watchPosition: (request, onPosition, onError) =>
         streams.watchPosition(request, onPosition, onError),
-      streamInBackground: (notification) => streams.streamInBackground(notification),
+      streamInBackground: (notification, onPaused) =>
+        streams.streamInBackground(notification, onPaused),
       stopStreamingInBackground: () => streams.stopStreamingInBackground(),
     },
   });
@@ -110,6 +112,43 @@ describe('DeliveryOngoing position stream behind other apps', () => {
     const before = sentLocations().length;
     taskGives(9);
     expect(sentLocations().slice(before)).toEqual([]);
+    expect(device.service).toBeNull();
+  });
+
+  it('starts the service again when the rider is back from the app it was refused for, telling once', async () => {
+    // The rider switches to the navigation app while the service is starting: Android refuses.
+    device.behindWhileStarting = true;
+    await open();
+    expect(device.service).toBeNull();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    act(() => device.comeToFront());
+    await settle();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(BACKGROUND_PAUSE_NOTICE);
+    expect(device.service?.notification.body).toBe('REF-2024-0001');
+    const before = sentLocations().length;
+    act(() => device.goBehind());
+    taskGives(1, 2);
+    expect(sentLocations().slice(before)).toEqual(
+      [1, 2].map((n) => ({ deliveryID: 'b-100', lat: fix(n).latitude, long: 121 })),
+    );
+  });
+
+  it('tells the rider only once however often the service is refused', async () => {
+    const shown: string[] = [];
+    const stop = messenger().subscribe(() => {
+      const text = messenger().current?.text;
+      if (text != null && text !== shown.at(-1)) shown.push(text);
+    });
+    device.startFailure = new Error('foreground service not allowed');
+    await open();
+    for (let i = 0; i < 2; i += 1) {
+      act(() => messenger().clear());
+      act(() => device.goBehind());
+      act(() => device.comeToFront());
+      await settle();
+    }
+    stop();
+    expect(shown).toEqual([BACKGROUND_PAUSE_NOTICE]);
     expect(device.service).toBeNull();
   });
 

@@ -8,8 +8,9 @@ import { showMessage } from '@/ui/messenger';
 
 // What the phone does for a delivery on screen: the display stays on, and the position stream
 // goes on behind the navigation app as a foreground service whose notification names the
-// booking. A rider who allowed location only while the app is in use is told once that
-// positions pause while another app is in front.
+// booking. A rider who allowed location only while the app is in use, or whose phone would not
+// start the service (it is tried again at each return to the app), is told once that positions
+// pause while another app is in front.
 
 export const STREAM_NOTIFICATION_TITLE = 'Delivery in progress';
 export const BACKGROUND_PAUSE_NOTICE = 'Positions pause while another app is in front.';
@@ -39,13 +40,15 @@ export function useDeliveryDevice(deliveryID: string, delivery: DeliveryData | n
     if (reference == null) return;
     const location = platform().location;
     let current = true;
+    const tellOnce = () => {
+      if (!current || noticeGiven.current) return;
+      noticeGiven.current = true;
+      showMessage(BACKGROUND_PAUSE_NOTICE);
+    };
     void location
-      .streamInBackground({ title: STREAM_NOTIFICATION_TITLE, body: reference })
+      .streamInBackground({ title: STREAM_NOTIFICATION_TITLE, body: reference }, tellOnce)
       .then((state) => {
-        if (current && state === 'refused' && !noticeGiven.current) {
-          noticeGiven.current = true;
-          showMessage(BACKGROUND_PAUSE_NOTICE);
-        }
+        if (state === 'refused') tellOnce();
       }, onStreamError);
     return () => {
       current = false;

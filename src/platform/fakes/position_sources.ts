@@ -8,6 +8,11 @@ export class FakePositionSources implements PositionSources {
   inFront = true;
   /** When set, starting the service fails with it. */
   startFailure: Error | null = null;
+  /**
+   * When set, the next start finds the app gone behind by the time the system decides (the
+   * rider switched to another app while it was starting), and is refused for it.
+   */
+  behindWhileStarting = false;
   readonly watches: { request: PositionRequest; onFix: (fix: Fix) => void; stopped: boolean }[] =
     [];
   /** The service as it runs now, or null. */
@@ -34,6 +39,10 @@ export class FakePositionSources implements PositionSources {
     return Promise.resolve(this.allowed);
   }
   async startBackground(request: PositionRequest, notification: StreamNotification): Promise<void> {
+    if (this.behindWhileStarting) {
+      this.behindWhileStarting = false;
+      this.inFront = false;
+    }
     if (!this.inFront) throw new Error('a foreground service cannot start from the background');
     if (this.startFailure) throw this.startFailure;
     this.service = { request, notification };

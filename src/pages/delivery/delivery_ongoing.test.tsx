@@ -408,11 +408,31 @@ describe('DeliveryOngoing details', () => {
     expect(screen.getByText('NOTE: Leave at desk')).toBeTruthy();
   });
 
-  it('offers Cancel and contact buttons only while "accept"', async () => {
+  it('offers Cancel only while "accept"', async () => {
     await open({ status: 'picked-up' });
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
-    expect(screen.queryAllByRole('button', { name: /^Call / })).toHaveLength(0);
-    expect(screen.queryAllByRole('button', { name: /^Text / })).toHaveLength(0);
+  });
+
+  const ALL = ['pick-up', 'drop-off 1', 'drop-off 2'];
+  it.each<[string, string, ('pending' | 'complete')[], string[]]>([
+    ['accept', 'every stop', ['pending', 'pending'], ALL],
+    ['preparing', 'every stop', ['pending', 'pending'], ALL],
+    ['handover', 'every stop', ['pending', 'pending'], ALL],
+    ['picked-up', 'the drop-offs', ['pending', 'pending'], ['drop-off 1', 'drop-off 2']],
+    ['on-the-way', 'the drop-off still ahead', ['complete', 'pending'], ['drop-off 2']],
+    ['returning-to-sender', 'the sender and the drop-offs', ['pending', 'pending'], ALL],
+  ])('in "%s" offers call and text for %s', async (status, _what, dropOffStatuses, stops) => {
+    const dropOffs = (bookingJson().dropOffs as Record<string, unknown>[]).map((d, i) => ({
+      ...d,
+      status: dropOffStatuses[i],
+    }));
+    await open({ status, dropOffs });
+    const labels = (verb: string) =>
+      screen
+        .queryAllByRole('button', { name: new RegExp(`^${verb} `) })
+        .map((b) => b.props.accessibilityLabel as string);
+    expect(labels('Call')).toEqual(stops.map((stop) => `Call ${stop} contact`));
+    expect(labels('Text')).toEqual(stops.map((stop) => `Text ${stop} contact`));
   });
 
   it('builds call and text links from the dialable characters only, skipping a stop without number', async () => {

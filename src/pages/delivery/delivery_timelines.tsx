@@ -25,11 +25,11 @@ export function CompleteTimeline({ delivery }: { delivery: DeliveryData }) {
 }
 
 /**
- * Ongoing screen: no dots, primary-coloured lines, two-line addresses and the stop's note; while
- * the booking is "accept", call and text buttons for stops that have a dialable number.
+ * Ongoing screen: no dots, primary-coloured lines, two-line addresses and the stop's note; call
+ * and text buttons on every stop still ahead (not done) that has a dialable number, so that
+ * the person waiting at a drop-off can be reached after the pick-up too.
  */
 export function OngoingTimeline({ delivery }: { delivery: DeliveryData }) {
-  const accepted = delivery.status === 'accept';
   return (
     <StopTimeline
       booking={delivery}
@@ -37,15 +37,21 @@ export function OngoingTimeline({ delivery }: { delivery: DeliveryData }) {
       lineColor={PRIMARY}
       addressMaxLines={2}
       addressBold={false}
-      renderLabelAccessory={accepted ? ContactButtons : undefined}
-      renderBeforeAddress={accepted ? undefined : Gap}
+      renderLabelAccessory={ContactButtons}
+      renderBeforeAddress={GapWithoutContacts}
       renderAfterAddress={Note}
     />
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
+/** The number to call or text at a stop still ahead; null for a done stop or no number. */
+function contactNumber(tile: StopTile): string | null {
+  return tile.done ? null : dialableNumber(tile.stop?.contactNumber);
+}
+
+/** A label row without buttons is lower: the gap keeps the address where it would be. */
+function GapWithoutContacts(tile: StopTile) {
+  return contactNumber(tile) == null ? <View style={styles.gap} /> : null;
 }
 
 function Note(tile: StopTile) {
@@ -53,7 +59,7 @@ function Note(tile: StopTile) {
 }
 
 function ContactButtons(tile: StopTile) {
-  const number = dialableNumber(tile.stop?.contactNumber);
+  const number = contactNumber(tile);
   if (number == null) return null;
   const who = tile.kind === 'pickUp' ? 'pick-up' : `drop-off ${tile.index}`;
   return (

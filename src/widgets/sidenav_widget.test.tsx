@@ -2,9 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadConfiguration } from '@/config/flavor';
+import { DialogHost, resetDialogsForTests } from '@/helpers/custom_alert';
+import { DeliveryData } from '@/models/delivery_data';
+import { makeBooking } from '@/models/__fixtures__/bookings';
 import { setPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
 import type { FakePlatform } from '@/platform/fakes';
+import { deliveryProvider, resetDeliveryProviderForTests } from '@/providers/delivery_provider';
 import { resetRouteProviderForTests, routeProvider } from '@/providers/route_provider';
 import { resetUserDataProviderForTests, userDataProvider } from '@/providers/userdata_provider';
 import type { AppNavigator } from '@/router/navigation';
@@ -15,7 +19,12 @@ import { json, silent, startTestServer } from '@/utils/rest/testing/https_server
 import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
 
 import { DrawerControlsContext } from './drawer_context';
-import { LOGOUT_FAILED_TEXT, SideNav } from './sidenav_widget';
+import {
+  LOGOUT_DELIVERY_QUESTION,
+  LOGOUT_FAILED_TEXT,
+  LOGOUT_ONLINE_QUESTION,
+  SideNav,
+} from './sidenav_widget';
 
 let server: TestServer;
 let fakes: FakePlatform;
@@ -50,6 +59,8 @@ afterEach(() => {
   server.reset();
   setNavigator(null);
   clearMessages();
+  resetDialogsForTests();
+  resetDeliveryProviderForTests();
 });
 
 function renderSideNav() {
@@ -70,13 +81,18 @@ function renderSideNav() {
       <DrawerControlsContext.Provider value={controls}>
         <SideNav />
       </DrawerControlsContext.Provider>
+      <DialogHost />
     </SafeAreaProvider>,
   );
 }
 
-function profileReply(user: Record<string, unknown>): Responder {
+function profileReply(user: Record<string, unknown>, availabilityStatus = false): Responder {
   return json(200, {
-    payload: { _id: 'rider-1', user: { credits: 0, profileImage: '', ...user } },
+    payload: {
+      _id: 'rider-1',
+      user: { credits: 0, profileImage: '', ...user },
+      availabilityStatus,
+    },
   });
 }
 
@@ -139,6 +155,58 @@ describe('SideNav entries', () => {
     expect(routeProvider().currentRoute).toBe('/login');
     expect(moves).toEqual(['reset /login']);
   });
+
+  async function pressLogout() {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    });
+  }
+
+  async function answer(button: 'Yes' | 'No') {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: button }));
+    });
+  }
+
+  async function riderIs({ online, delivery }: { online: boolean; delivery: string | null }) {
+    server.reply(profileReply({ firstName: 'Ana' }, online));
+    await userDataProvider().fetchUser();
+    if (delivery !== null) {
+      deliveryProvider().activeDelivery = DeliveryData.fromJson(makeBooking({ status: delivery }));
+    }
+  }
+
+  it.each<[string, { online: boolean; delivery: string | null }, string | null]>([
+    ['online', { online: true, delivery: null }, LOGOUT_ONLINE_QUESTION],
+    ['carrying a delivery', { online: false, delivery: 'picked-up' }, LOGOUT_DELIVERY_QUESTION],
+    [
+      'online and carrying a delivery',
+      { online: true, delivery: 'handover' },
+      LOGOUT_DELIVERY_QUESTION,
+    ],
+    ['offline after a finished delivery', { online: false, delivery: 'complete' }, null],
+  ])(
+    'Logout while %s asks first: No keeps the rider signed in, Yes logs out',
+    async (_n, rider, question) => {
+      await riderIs(rider);
+      renderSideNav();
+      await pressLogout();
+      if (question === null) {
+        expect(screen.queryByRole('button', { name: 'No' })).toBeNull();
+        expect(moves).toEqual(['reset /login']);
+        return;
+      }
+      expect(screen.getByText(question)).toBeTruthy();
+        await answer('No');
+      expect(screen.queryByText(question)).toBeNull();
+      expect(moves).toEqual([]);
+      expect(await fakes.storage.read('token')).toBe('secret-token');
+      await pressLogout();
+      await answer('Yes');
+      expect(moves).toEqual(['reset /login']);
+      expect(fakes.storage.snapshot()).toEqual({});
+    },
+  );
 
   it('Logout with a store that cannot be cleared tells the rider and stays', async () => {
     fakes.storage.clear = () => Promise.reject(new Error('keystore locked'));

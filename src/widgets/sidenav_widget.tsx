@@ -3,8 +3,10 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appSettings } from '@/config/flavor';
+import { confirmStep } from '@/helpers/confirm_dialog';
 import { debugLog } from '@/lib/log';
 import { deleteAccount, logout } from '@/providers/account_actions';
+import { deliveryProvider } from '@/providers/delivery_provider';
 import { routeProvider } from '@/providers/route_provider';
 import { useNotifier } from '@/providers/use_notifier';
 import { userDataProvider } from '@/providers/userdata_provider';
@@ -31,6 +33,23 @@ const appLogo = require('../../assets/images/app-logo.png') as number;
 
 export const DELETE_FAILED_TEXT = 'Oops! Something went wrong.';
 export const LOGOUT_FAILED_TEXT = 'Logout failed. Please try again.';
+export const LOGOUT_TITLE = 'Logout';
+export const LOGOUT_ONLINE_QUESTION = 'Log out? You are online.';
+export const LOGOUT_DELIVERY_QUESTION = 'Log out? A delivery is under way.';
+
+/** Statuses in which a followed delivery is no longer the rider's to carry. */
+const NOT_UNDER_WAY: ReadonlySet<string> = new Set(['pending', 'complete', 'cancel']);
+
+/**
+ * What logging out would leave behind, as the question to ask first: a delivery under way
+ * before being online (it matters more); null when there is nothing.
+ */
+export function logoutQuestion(): string | null {
+  const status = deliveryProvider().activeDelivery?.status ?? null;
+  if (status !== null && !NOT_UNDER_WAY.has(status)) return LOGOUT_DELIVERY_QUESTION;
+  if (userDataProvider().account?.availabilityStatus === true) return LOGOUT_ONLINE_QUESTION;
+  return null;
+}
 
 interface Entry {
   label: string;
@@ -206,12 +225,18 @@ export function SideNav() {
   const press = (entry: Entry) => {
     if (entry.route) go(entry.route);
     else if (entry.action === 'delete') setDialogOpen(true);
-    else if (entry.action === 'logout') {
+    else if (entry.action === 'logout') void leave();
+  };
+
+  const leave = async () => {
+    const question = logoutQuestion();
+    if (question !== null && !(await confirmStep({ title: LOGOUT_TITLE, question }))) return;
+    try {
+      await logout();
+    } catch (error) {
       // The store could not be cleared: the rider is still signed in and is told so.
-      logout().catch((error: unknown) => {
-        debugLog('Logout', error);
-        showMessage(LOGOUT_FAILED_TEXT);
-      });
+      debugLog('Logout', error);
+      showMessage(LOGOUT_FAILED_TEXT);
     }
   };
 

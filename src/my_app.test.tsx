@@ -8,6 +8,7 @@ import { setPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
 import { backPress } from '@/platform/fakes/back_press';
 import type { BackListener } from '@/platform/fakes/back_press';
+import { installSystemBackButton } from '@/platform/fakes/system_back';
 import { resetRouteProviderForTests, routeProvider } from '@/providers/route_provider';
 import { resetUserDataProviderForTests, userDataProvider } from '@/providers/userdata_provider';
 import { navigatorKey } from '@/router/navigation';
@@ -117,6 +118,40 @@ describe('MyApp', () => {
       expect(routeProvider().currentRoute).toBe('/home');
     } finally {
       spy.mockRestore();
+    }
+  });
+
+  it('one back press right after a side-navigation entry, while the chosen screen is still on its way, leads home', async () => {
+    const backButton = installSystemBackButton();
+    try {
+      await websocketService().loginSocket('tok-1');
+      render(<MyApp loggedIn />);
+      await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+      await act(async () => {
+        routeProvider().setCurrentRoute('/rating');
+        navigatorKey.reset({ index: 0, routes: [{ name: '/rating' }] });
+      });
+      await screen.findByRole('header', { name: 'Ratings' });
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+      });
+      let taken = false;
+      act(() => {
+        fireEvent.press(screen.getByRole('button', { name: 'Earnings' }));
+      });
+      // Back pressed before the earnings screen's code has come in.
+      expect(screen.getByTestId('screen-loading')).toBeTruthy();
+      act(() => {
+        taken = backButton.press();
+      });
+      expect(taken).toBe(true);
+      await act(async () => {
+        for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(routeNames()).toEqual(['/home']);
+      expect(routeProvider().currentRoute).toBe('/home');
+    } finally {
+      backButton.restore();
     }
   });
 

@@ -38,6 +38,7 @@ import { WHITE } from '@/theme/theme';
 import { startMetrics } from '@/ui/start_metrics';
 import { messageBarClearance } from '@/ui/message_bar_clearance';
 import { messenger } from '@/ui/messenger';
+import { mainAreaOfRoute, useMainAreaSystemBack } from '@/widgets/back_rule';
 import { GestureRoot } from '@/widgets/gesture_root';
 import { PAPER_SETTINGS } from '@/widgets/paper_icon';
 
@@ -53,9 +54,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const LoggedInContext = createContext(false);
 
-/** The screen registered for every named route: its content comes from `generateRoute`. */
+/**
+ * The screen registered for every named route: its content comes from `generateRoute`. A main
+ * area's back rule holds from the first frame, while the content's code may still be loading.
+ */
 function NamedRouteScreen({ route }: { route: { name: string } }) {
   const loggedIn = useContext(LoggedInContext);
+  useMainAreaSystemBack(mainAreaOfRoute(route.name === '/' && loggedIn ? '/home' : route.name));
   return useMemo(() => createElement(generateRoute(route.name, loggedIn)), [route.name, loggedIn]);
 }
 

@@ -45,6 +45,39 @@ export function reactToBack(area: MainArea): void {
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
+const AREA_OF_ROUTE: Readonly<Record<string, MainArea>> = {
+  '/home': 'home',
+  '/profile': 'profile',
+  '/rating': 'profile',
+  '/transactions': 'profile',
+  '/wallet': 'earnings',
+};
+
+/** The main area a named route opens, or null for a route outside the main areas. */
+export function mainAreaOfRoute(name: string): MainArea | null {
+  return Object.hasOwn(AREA_OF_ROUTE, name) ? AREA_OF_ROUTE[name]! : null;
+}
+
+/**
+ * The Android back button's part of the rule, held by the route from the moment it is shown,
+ * before the screen's own code has loaded: a press right after a side-navigation entry, while
+ * the chosen screen is still on its way, is answered as that area answers it instead of being
+ * lost (or, with nothing left to take it, closing the app). Once the screen is in, its own rule
+ * answers the same.
+ */
+export function useMainAreaSystemBack(area: MainArea | null): void {
+  useFocusEffect(
+    useCallback(() => {
+      if (area === null) return;
+      const subscription = systemBack.addListener(() => {
+        reactToBack(area);
+        return true;
+      });
+      return () => subscription.cancel();
+    }, [area]),
+  );
+}
+
 /**
  * Refuses the back gesture on a main-area screen and reacts to it instead. Moves that replace
  * the stack (side navigation, logout, the delivery workflow) pass untouched.
@@ -63,13 +96,5 @@ export function useMainAreaBackRule(area: MainArea): void {
   );
 
   // A main area is usually the only screen, where Android's back button would leave the app.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = systemBack.addListener(() => {
-        reactToBack(area);
-        return true;
-      });
-      return () => subscription.cancel();
-    }, [area]),
-  );
+  useMainAreaSystemBack(area);
 }

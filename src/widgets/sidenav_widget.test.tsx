@@ -129,13 +129,14 @@ describe('SideNav header picture', () => {
 });
 
 describe('SideNav entries', () => {
+  // The panel closes also with a move: the screen it belongs to may stay during its exit.
   it.each([
     ['My Ratings', '/rating', '/rating', [], 1],
     ['Home', '/home', '/home', [], 1],
-    ['My Bookings', '/home', '/transactions', ['reset /transactions'], 0],
-    ['Account', '/rating', '/profile', ['reset /profile'], 0],
-    ['Home', '/transactions', '/home', ['reset /home'], 0],
-    ['Earnings', '/transactions', '/wallet', ['reset /wallet'], 0],
+    ['My Bookings', '/home', '/transactions', ['reset /transactions'], 1],
+    ['Account', '/rating', '/profile', ['reset /profile'], 1],
+    ['Home', '/transactions', '/home', ['reset /home'], 1],
+    ['Earnings', '/transactions', '/wallet', ['reset /wallet'], 1],
     ['Earnings', '/wallet', '/wallet', [], 1],
   ])('%s pressed while %s is current', (label, current, after, expectedMoves, closes) => {
     routeProvider().setCurrentRoute(current);
@@ -197,7 +198,7 @@ describe('SideNav entries', () => {
         return;
       }
       expect(screen.getByText(question)).toBeTruthy();
-        await answer('No');
+      await answer('No');
       expect(screen.queryByText(question)).toBeNull();
       expect(moves).toEqual([]);
       expect(await fakes.storage.read('token')).toBe('secret-token');

@@ -201,6 +201,9 @@ export function SideNav() {
       drawer.close();
       return;
     }
+    // The panel closes with the move: the screen it belongs to may stay a moment longer (its
+    // exit transition), and an open panel there would take the next back press for itself.
+    drawer.close();
     routes.setCurrentRoute(route);
     openNamedRoute(route);
   };

@@ -6,8 +6,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadConfiguration } from '@/config/flavor';
+import { DialogHost, resetDialogsForTests } from '@/helpers/custom_alert';
 import { setPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
+import { installSystemBackButton } from '@/platform/fakes/system_back';
 import type { FakePlatform } from '@/platform/fakes';
 import { navigatorKey } from '@/router/navigation';
 import type { RootStackParamList } from '@/router/routes';
@@ -22,6 +24,7 @@ import { lastBirthday } from './draft';
 import { EMAIL_TEXT, REQUIRED_TEXT } from './form';
 import {
   ACCOUNT_MISSING_TEXT,
+  LEAVE_REGISTRATION_QUESTION,
   PAGE_MOVE_MS,
   RegisterPage,
   SELECT_IMAGE_TEXT,
@@ -64,6 +67,7 @@ afterEach(() => {
   jest.useRealTimers();
   server.reset();
   clearMessages();
+  resetDialogsForTests();
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -88,6 +92,7 @@ async function renderWizard() {
             <Stack.Screen name="OTPPage" component={OtpMarker} />
           </Stack.Navigator>
         </NavigationContainer>
+        <DialogHost />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -125,6 +130,11 @@ async function pressButton() {
 async function goBack() {
   await press('Back');
   await advance(PAGE_MOVE_MS + 50);
+}
+
+/** Walks back with the arrow from `page` to page 1. */
+async function goBackTo(page: number) {
+  for (let i = page; i > 1; i -= 1) await goBack();
 }
 
 function type(label: string, text: string) {
@@ -284,6 +294,46 @@ describe('moving through the wizard', () => {
     await goBack();
     expect(screen.getByText('sign-in screen')).toBeTruthy();
   });
+
+  it.each([1, 3])(
+    'asks before the system back closes the wizard on page %i, and keeps everything on No',
+    async (page) => {
+      const backButton = installSystemBackButton();
+      try {
+        await renderWizard();
+        const fills = [fillPersonal, fillContact];
+        for (const fill of fills.slice(0, page - 1)) {
+          await fill();
+          await pressButton();
+        }
+        if (page === 1) type('First Name', 'Nina');
+        const systemBack = async () => {
+          let taken = false;
+          await act(async () => {
+            taken = backButton.press();
+          });
+          expect(taken).toBe(true);
+        };
+        await systemBack();
+        expect(screen.getByText(LEAVE_REGISTRATION_QUESTION)).toBeTruthy();
+        await press('No');
+        expect(screen.queryByText(LEAVE_REGISTRATION_QUESTION)).toBeNull();
+        expect(currentPage()).toBe(page);
+        // Back while the question is open closes the question only.
+        await systemBack();
+        await systemBack();
+        expect(screen.queryByText(LEAVE_REGISTRATION_QUESTION)).toBeNull();
+        expect(currentPage()).toBe(page);
+        await goBackTo(page);
+        expect(screen.getByLabelText('First Name').props.value).toBe('Nina');
+        await systemBack();
+        await press('Yes');
+        expect(screen.getByText('sign-in screen')).toBeTruthy();
+      } finally {
+        backButton.restore();
+      }
+    },
+  );
 
   it('a page stays until its move has run for the whole transition', async () => {
     await renderWizard();

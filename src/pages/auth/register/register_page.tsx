@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -13,7 +13,9 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { confirmStep } from '@/helpers/confirm_dialog';
 import { debugLog } from '@/lib/log';
+import { systemBack } from '@/platform/system_back';
 import { navigator } from '@/router/navigation';
 import { BLACK, DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
@@ -39,6 +41,8 @@ import {
 import { submitRegister } from './submit';
 
 export const PAGE_MOVE_MS = 500;
+export const LEAVE_REGISTRATION_TITLE = 'Registration';
+export const LEAVE_REGISTRATION_QUESTION = 'Leave registration? What you entered will be lost.';
 // The standard ease-in-out curve.
 const PAGE_EASING = Easing.bezier(0.42, 0, 0.58, 1);
 export const SELECT_IMAGE_TEXT = 'Please select image first.';
@@ -229,6 +233,27 @@ export function RegisterPage() {
     if (pageRef.current === 1) navigation.goBack();
     else moveTo(pageRef.current - 1);
   };
+
+  // The system back would close the whole wizard, with every page and picture in it: it asks
+  // first, on every page. While the question is open, back closes the question.
+  const asking = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = systemBack.addListener(() => {
+        if (asking.current) return true;
+        asking.current = true;
+        void confirmStep({
+          title: LEAVE_REGISTRATION_TITLE,
+          question: LEAVE_REGISTRATION_QUESTION,
+        }).then((leave) => {
+          asking.current = false;
+          if (leave && shown.current) navigation.goBack();
+        });
+        return true;
+      });
+      return () => subscription.cancel();
+    }, [navigation, shown]),
+  );
 
   return (
     <SafeAreaView style={styles.screen} testID="register-screen">

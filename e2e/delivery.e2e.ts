@@ -88,6 +88,13 @@ test('a booking is carried from acceptance to the rating of the customer', async
     await saveScreenshot(page, 'delivery-ongoing');
 
     await step(page, 'Pick up Passenger', 'PICKED UP');
+    // Once picked up, the drop-off is the stop ahead: call and text reach the person there.
+    await expect(page.getByRole('button', { name: 'Call pick-up contact' })).toHaveCount(0);
+    const callDropOff = page.getByRole('button', { name: 'Call drop-off 1 contact' });
+    await expect(callDropOff).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Text drop-off 1 contact' })).toBeVisible();
+    await waitUntilSettled(callDropOff);
+    await saveScreenshot(page, 'delivery-ongoing-picked-up');
     await moveTo(context, id, 13.4462, 144.7956);
     await step(page, 'On The Way', 'ON THE WAY TO DROP OFF');
     await moveTo(context, id, 13.4473, 144.7967);

@@ -176,6 +176,13 @@ test('the back gesture on each looking-back screen leads to a home screen that i
       ['My Ratings', () => page.getByRole('heading', { name: 'Ratings', exact: true })],
       ['Earnings', () => page.getByTestId('balance')],
     ];
+    // Back pressed at once after the entry, before the area has come in: one press leads home.
+    for (const [entry, shown] of areas) {
+      await openArea(page, entry);
+      await page.goBack();
+      await expect(page.getByTestId('menu-button')).toBeVisible();
+      await expect(shown()).toHaveCount(0);
+    }
     for (const [entry, shown] of areas) {
       await openArea(page, entry);
       await expect(shown()).toBeVisible();

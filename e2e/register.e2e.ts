@@ -187,3 +187,39 @@ test('a new rider registers, confirms the code and waits for review', async ({
   ]);
   expect(registration.pictures.map(({ width, height }) => ({ width, height }))).toEqual(decoded);
 });
+
+test('back in the wizard asks before leaving: No keeps what was entered, Yes leads to sign-in', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await grantEverything(context, sandbox.url);
+  await openSignIn(page, sandbox.url);
+  await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+  const wizard = page.getByTestId('register-screen');
+  await wizard.getByLabel('First Name').fill('Nina');
+  await next(wizard);
+  await expect(wizard.getByText('May we know your contact details')).toHaveCount(0);
+  await wizard.getByLabel('Middle Name').fill('Cruz');
+  await wizard.getByLabel('Last Name').fill('Sablan');
+  await wizard.getByRole('button', { name: 'Birthday' }).click();
+  await page.getByTestId('date-picker-input').fill('2001-05-04');
+  await next(wizard);
+  await expect(wizard.getByText('May we know your contact details')).toBeVisible();
+
+  // The browser's back is the system back of the preview.
+  const question = page.getByText('Leave registration? What you entered will be lost.');
+  await page.goBack();
+  await expect(question).toBeVisible();
+  await saveScreenshot(page, 'journey-register-leave-question');
+  await page.getByRole('button', { name: 'No', exact: true }).click();
+  await expect(question).toHaveCount(0);
+  await expect(wizard.getByText('May we know your contact details')).toBeVisible();
+  await wizard.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(wizard.getByLabel('First Name')).toHaveValue('Nina');
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(page.getByTestId('register-screen')).toHaveCount(0);
+  await expect(page.getByText('Welcome Back!')).toBeVisible();
+});

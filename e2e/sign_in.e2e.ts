@@ -10,6 +10,7 @@ import {
   grantEverything,
   openSideNavigation,
   openSignIn,
+  openSignedIn,
   requestCode,
   storedKeys,
   waitUntilSettled,
@@ -148,6 +149,29 @@ test('side navigation moves to another area and back; logout locks the way back 
   await page.goto(sandbox.url);
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
+});
+
+test('logout while online asks first: No keeps the rider on home, Yes signs out', async ({
+  browser,
+  sandbox,
+}) => {
+  const { context, page } = await openSignedIn(browser, sandbox, { online: true });
+  try {
+    const question = page.getByText('Log out? You are online.');
+    await openSideNavigation(page);
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(question).toBeVisible();
+    await saveScreenshot(page, 'journey-logout-question');
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await expect(question).toHaveCount(0);
+    expect(await storedKeys(page)).not.toEqual([]);
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect(page.getByText('Welcome Back!')).toBeVisible();
+    expect(await storedKeys(page)).toEqual([]);
+  } finally {
+    await context.close();
+  }
 });
 
 test('deleting the account shows the server answer and keeps the rider signed in', async ({

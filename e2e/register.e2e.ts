@@ -198,14 +198,14 @@ test('back in the wizard asks before leaving: No keeps what was entered, Yes lea
   await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
   const wizard = page.getByTestId('register-screen');
   await wizard.getByLabel('First Name').fill('Nina');
-  await next(wizard);
-  await expect(wizard.getByText('May we know your contact details')).toHaveCount(0);
   await wizard.getByLabel('Middle Name').fill('Cruz');
   await wizard.getByLabel('Last Name').fill('Sablan');
   await wizard.getByRole('button', { name: 'Birthday' }).click();
   await page.getByTestId('date-picker-input').fill('2001-05-04');
   await next(wizard);
   await expect(wizard.getByText('May we know your contact details')).toBeVisible();
+  // The move has run to its end once the page left behind is no longer built.
+  await expect(wizard.getByLabel('First Name')).toHaveCount(0);
 
   // The browser's back is the system back of the preview.
   const question = page.getByText('Leave registration? What you entered will be lost.');

@@ -136,6 +136,31 @@ test('the earnings show the balance, a week of cash-in as bars and the wallet en
   }
 });
 
+test('earnings whose profile could not be read show no amount until Retry reads it', async ({
+  browser,
+}) => {
+  const { context, page } = await openSignedIn(browser, sandbox, {
+    phone: SEED_PHONES.philippines,
+    online: false,
+  });
+  try {
+    await sandbox.admin.nextReply({
+      method: 'GET',
+      path: '/api/v1/auth/rider/profile',
+      status: 500,
+    });
+    await openArea(page, 'Earnings');
+    await expect(page.getByText('Your balance could not be loaded.')).toBeVisible();
+    await expect(page.getByTestId('balance')).toHaveText('—');
+    await saveScreenshot(page, 'earnings-profile-failed');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('balance')).toHaveText('312.75 USD');
+    await expect(page.getByText('Your balance could not be loaded.')).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});
+
 test('a rider with nothing to look back at reads it in words', async ({ browser }) => {
   const { context, page } = await openSignedIn(browser, sandbox, {
     phone: SEED_PHONES.guamSecond,

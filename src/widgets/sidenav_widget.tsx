@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appSettings } from '@/config/flavor';
 import { confirmStep } from '@/helpers/confirm_dialog';
 import { debugLog } from '@/lib/log';
+import { isUnderWay } from '@/models/delivery_status';
 import { deleteAccount, logout } from '@/providers/account_actions';
 import { deliveryProvider } from '@/providers/delivery_provider';
 import { routeProvider } from '@/providers/route_provider';
@@ -37,16 +38,12 @@ export const LOGOUT_TITLE = 'Logout';
 export const LOGOUT_ONLINE_QUESTION = 'Log out? You are online.';
 export const LOGOUT_DELIVERY_QUESTION = 'Log out? A delivery is under way.';
 
-/** Statuses in which a followed delivery is no longer the rider's to carry. */
-const NOT_UNDER_WAY: ReadonlySet<string> = new Set(['pending', 'complete', 'cancel']);
-
 /**
  * What logging out would leave behind, as the question to ask first: a delivery under way
  * before being online (it matters more); null when there is nothing.
  */
 export function logoutQuestion(): string | null {
-  const status = deliveryProvider().activeDelivery?.status ?? null;
-  if (status !== null && !NOT_UNDER_WAY.has(status)) return LOGOUT_DELIVERY_QUESTION;
+  if (isUnderWay(deliveryProvider().activeDelivery?.status)) return LOGOUT_DELIVERY_QUESTION;
   if (userDataProvider().account?.availabilityStatus === true) return LOGOUT_ONLINE_QUESTION;
   return null;
 }

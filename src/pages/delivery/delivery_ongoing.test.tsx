@@ -421,6 +421,8 @@ describe('DeliveryOngoing details', () => {
     ['picked-up', 'the drop-offs', ['pending', 'pending'], ['drop-off 1', 'drop-off 2']],
     ['on-the-way', 'the drop-off still ahead', ['complete', 'pending'], ['drop-off 2']],
     ['returning-to-sender', 'the sender and the drop-offs', ['pending', 'pending'], ALL],
+    // Given back to the feed: no longer this rider's to carry.
+    ['pending', 'no stop', ['pending', 'pending'], []],
   ])('in "%s" offers call and text for %s', async (status, _what, dropOffStatuses, stops) => {
     const dropOffs = (bookingJson().dropOffs as Record<string, unknown>[]).map((d, i) => ({
       ...d,

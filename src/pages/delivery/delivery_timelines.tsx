@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryData } from '@/models';
+import { isUnderWay } from '@/models/delivery_status';
 import { PRIMARY, poppins } from '@/theme/theme';
 import { Icon } from '@/widgets/icon';
 import { IconButton } from '@/widgets/icon_button';
@@ -25,11 +26,17 @@ export function CompleteTimeline({ delivery }: { delivery: DeliveryData }) {
 }
 
 /**
- * Ongoing screen: no dots, primary-coloured lines, two-line addresses and the stop's note; call
- * and text buttons on every stop still ahead (not done) that has a dialable number, so that
- * the person waiting at a drop-off can be reached after the pick-up too.
+ * Ongoing screen: no dots, primary-coloured lines, two-line addresses and the stop's note; while
+ * the delivery is under way, call and text buttons on every stop still ahead (not done) that
+ * has a dialable number, so that the person waiting at a drop-off can be reached after the
+ * pick-up too.
  */
 export function OngoingTimeline({ delivery }: { delivery: DeliveryData }) {
+  const contacts = isUnderWay(delivery.status) ? contactNumber : noContact;
+  const ContactButtons = (tile: StopTile) => contactButtons(tile, contacts(tile));
+  // A label row without buttons is lower: the gap keeps the address where it would be.
+  const GapWithoutContacts = (tile: StopTile) =>
+    contacts(tile) == null ? <View style={styles.gap} /> : null;
   return (
     <StopTimeline
       booking={delivery}
@@ -49,17 +56,16 @@ function contactNumber(tile: StopTile): string | null {
   return tile.done ? null : dialableNumber(tile.stop?.contactNumber);
 }
 
-/** A label row without buttons is lower: the gap keeps the address where it would be. */
-function GapWithoutContacts(tile: StopTile) {
-  return contactNumber(tile) == null ? <View style={styles.gap} /> : null;
+function noContact(): null {
+  return null;
 }
 
 function Note(tile: StopTile) {
   return <Text style={styles.note}>{`NOTE: ${tile.stop?.notes ?? ''}`}</Text>;
 }
 
-function ContactButtons(tile: StopTile) {
-  const number = contactNumber(tile);
+/** Call and text for `number`; nothing without one. */
+function contactButtons(tile: StopTile, number: string | null) {
   if (number == null) return null;
   const who = tile.kind === 'pickUp' ? 'pick-up' : `drop-off ${tile.index}`;
   return (

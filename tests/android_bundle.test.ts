@@ -25,7 +25,17 @@ async function exportAndroid(dir: string): Promise<Export> {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   delete env.VELMORA_ENV_FILE;
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
-  const args = ['export', '--platform', 'android', '--dump-sourcemap', '--output-dir', dir];
+  // Two bundler workers: the test files beside this one keep the other cores busy.
+  const args = [
+    'export',
+    '--platform',
+    'android',
+    '--dump-sourcemap',
+    '--max-workers',
+    '2',
+    '--output-dir',
+    dir,
+  ];
   try {
     await promisify(execFile)(process.execPath, [cli, ...args], {
       cwd: root,

@@ -1,4 +1,4 @@
-import { AppLoader } from './app_loader';
+import { AppLoader, loadInPieces } from './app_loader';
 import type { AppModule } from './app_loader';
 
 /** A load whose outcome the case decides, and how many times it was asked for. */
@@ -43,5 +43,30 @@ describe('AppLoader', () => {
     calls[1].resolve(app);
     await expect(second).resolves.toBe(app);
     expect(seen).toEqual(['loading', 'failed', 'loading', 'loaded']);
+  });
+
+  it('loads the pieces in order, each in a task of its own, and the app after them', async () => {
+    const events: string[] = [];
+    const piece = (name: string) => () => {
+      events.push(name);
+      return Promise.resolve();
+    };
+    const loading = loadInPieces([piece('first'), piece('second')], () => {
+      events.push('app');
+      return Promise.resolve(app);
+    });
+    // Queued once the first piece has run: it comes before the second piece only if the first
+    // piece's task ends before the second one runs.
+    setTimeout(() => events.push('another task'), 0);
+    await expect(loading).resolves.toBe(app);
+    expect(events).toEqual(['first', 'another task', 'second', 'app']);
+  });
+
+  it('fails when a piece fails, without loading the app', async () => {
+    const appLoad = jest.fn(() => Promise.resolve(app));
+    await expect(
+      loadInPieces([() => Promise.reject(new Error('offline'))], appLoad),
+    ).rejects.toThrow('offline');
+    expect(appLoad).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,12 @@
 import { ChangeNotifier } from '@/lib/change_notifier';
 import { debugLog } from '@/lib/log';
 import type * as MyAppModule from '@/my_app';
+import { startupStore } from '@/startup';
+
+function startupLoggedIn(): boolean {
+  const { state } = startupStore;
+  return state.kind === 'ready' && state.loggedIn;
+}
 
 /** The application's own code: navigation, Paper, the providers and every screen but the first. */
 export type AppModule = typeof MyAppModule;
@@ -59,4 +65,58 @@ export class AppLoader extends ChangeNotifier {
   }
 }
 
-export const appLoader = new AppLoader(() => import('@/my_app'));
+/** One part of the application's code, loaded (and so evaluated) by itself. */
+export type Piece = () => Promise<unknown>;
+
+/** Lets the page draw and take input before the next piece runs. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Loads the pieces one after another, each in a task of its own, then the app itself: the
+ * evaluation of the app's code is spread over several short tasks instead of one long one, and
+ * a press or a frame waits at most for one piece.
+ */
+export async function loadInPieces(
+  pieces: readonly Piece[],
+  app: () => Promise<AppModule>,
+): Promise<AppModule> {
+  for (const piece of pieces) {
+    await piece();
+    await nextTask();
+  }
+  return app();
+}
+
+// The libraries the app's screens share, split where their evaluation takes longest, so that
+// no piece holds the page for long: the icon font's glyph table, the icon set, Paper's theme
+// (with its colour library), its text field, then the rest of Paper.
+const LIBRARIES: readonly Piece[] = [
+  () =>
+    import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
+  () => import('@expo/vector-icons/MaterialCommunityIcons'),
+  () => import('react-native-paper/lib/module/styles/themes/v3/LightTheme'),
+  () => import('react-native-paper/lib/module/components/TextInput/TextInput'),
+  () => import('@/theme/paper_theme'),
+  () => import('@/helpers/custom_alert'),
+];
+
+/**
+ * What a start loads, in order. Signed out: the screens after the welcome screen first, so that
+ * "Get Started" can go on before the rest is there. Signed in: what home draws (the map, the
+ * switch, the feed) before the rest of the app; the other screens follow once home is drawn.
+ */
+export function startPieces(loggedIn: boolean): readonly Piece[] {
+  if (loggedIn)
+    return [...LIBRARIES, () => import('@/router/screens').then((m) => m.HomePage.preload())];
+  return [
+    () => import('@/router/navigation'),
+    () => import('@/pages/onboarding/entry_shell'),
+    ...LIBRARIES,
+  ];
+}
+
+export const appLoader = new AppLoader(() =>
+  loadInPieces(startPieces(startupLoggedIn()), () => import('@/my_app')),
+);

@@ -67,7 +67,7 @@ describe('AppRoot', () => {
       startupStore.set({ kind: 'ready', loggedIn: false });
     });
 
-    it('shows the welcome screen first, loads the rest after it, and keeps an early Get Started', async () => {
+    it('shows the welcome screen first, loads the rest after it, and answers an early Get Started at once', async () => {
       const fakes = installFakePlatform();
       fakes.location.permission = 'denied';
       const { loader, downloads } = gatedLoader();
@@ -78,12 +78,39 @@ describe('AppRoot', () => {
       await waitFor(() => expect(downloads).toHaveLength(1));
       fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
       fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
-      expect(screen.queryByText('Location Permission Required')).toBeNull();
-      await act(async () => downloads[0].finish());
+      // The next screen is there before the rest of the app.
       expect(await screen.findByText('Location Permission Required')).toBeTruthy();
+      expect(navigatorKey.isReady()).toBe(false);
+      await act(async () => downloads[0].finish());
+      // The app's stack takes over on the same screen, with the welcome screen under it once.
+      await waitFor(() =>
+        expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual([
+          '/onboarding',
+          'PermissionGPSPage',
+        ]),
+      );
+      expect(screen.getByText('Location Permission Required')).toBeTruthy();
+    });
+
+    it('hands the entry flow over to the app’s stack, which takes its moves from then on', async () => {
+      const fakes = installFakePlatform();
+      fakes.location.permission = 'whileInUse';
+      fakes.notifications.current = 'denied';
+      const { loader, downloads } = gatedLoader();
+      render(<AppRoot loader={loader} />);
+      await waitFor(() => expect(downloads).toHaveLength(1));
+      fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+      // Location is granted already: the flow goes straight to the notification screen.
+      expect(await screen.findByText('Please allow Real-time Notifications')).toBeTruthy();
+      await act(async () => downloads[0].finish());
+      await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+      fakes.notifications.current = 'granted';
+      fireEvent.press(screen.getByRole('button', { name: 'CONTINUE' }));
+      await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('LoginPage'));
       expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual([
         '/onboarding',
-        'PermissionGPSPage',
+        'PermissionNotifPage',
+        'LoginPage',
       ]);
     });
 

@@ -1,13 +1,16 @@
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLoader } from '@/app_loader';
-import type { AppLoader } from '@/app_loader';
+import type { AppLoader, AppModule } from '@/app_loader';
 import { afterNextPaint } from '@/lib/frame_clock';
 import { debugLog } from '@/lib/log';
 import { OnBoardingScreen } from '@/pages/onboarding/onboarding_screen';
 import { useNotifier } from '@/providers/use_notifier';
+import type * as EntryShellExports from '@/pages/onboarding/entry_shell';
+import type { EntryStack } from '@/pages/onboarding/entry_stack';
+import type { ScreenName } from '@/router/routes';
 import { startupStore } from '@/startup';
 import { DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { startMetrics } from '@/ui/start_metrics';
@@ -52,39 +55,63 @@ function StartingScreen() {
   );
 }
 
+type EntryShellModule = typeof EntryShellExports;
+
+let entryShell: Promise<EntryShellModule> | null = null;
+
+/** The entry screens after the welcome screen, the first piece a signed-out start loads. */
+export function loadEntryShell(): Promise<EntryShellModule> {
+  entryShell ??= import('@/pages/onboarding/entry_shell').catch((error: unknown) => {
+    entryShell = null;
+    throw error;
+  });
+  return entryShell;
+}
+
 /**
- * The welcome screen, drawn while the rest of the app is still loading. "Get Started" pressed
- * before then is kept, and carried out once the app is on screen.
+ * The welcome screen, drawn while the rest of the app is still loading. "Get Started" goes on
+ * at once: the next screens are the first piece loaded, and the entry flow runs on a stack of
+ * its own until the app's navigation takes it over.
  */
-function FirstScreen({ loader }: { loader: AppLoader }) {
+function FirstScreen({ onEntry }: { onEntry: (entry: Entry) => void }) {
   const pressed = useRef(false);
   const onPress = () => {
     if (pressed.current) return;
     pressed.current = true;
-    loader
-      .whenLoaded()
-      .then((app) => app.getStartedOnceShown())
+    loadEntryShell()
+      .then((shell) => onEntry({ shell, stack: shell.startEntryFlow() }))
       .catch((error: unknown) => {
         pressed.current = false;
         debugLog('onboarding', error);
       });
   };
-  return (
-    <SafeAreaProvider initialMetrics={startMetrics()}>
-      <OnBoardingScreen onPress={onPress} />
-    </SafeAreaProvider>
-  );
+  return <OnBoardingScreen onPress={onPress} />;
+}
+
+/** The entry flow started before the app had loaded, and its stack. */
+interface Entry {
+  shell: EntryShellModule;
+  stack: EntryStack;
+}
+
+/** The app once loaded, with the entry screens the rider has already moved through. */
+interface Shown {
+  app: AppModule;
+  entryRoutes: readonly ScreenName[] | undefined;
 }
 
 /**
  * The root: nothing until the configuration and the stored token have been checked; then the
  * app. A signed-out rider's welcome screen is drawn at once from the code the page starts with,
- * and the rest of the app loads after it has been drawn; a signed-in rider, whose home screen
- * needs that code, waits for it behind a spinner.
+ * and the rest of the app loads in pieces after it has been drawn; a signed-in rider, whose home
+ * screen needs that code, waits for it behind a spinner. The loaded app is drawn as a
+ * transition, in slices that leave room for input.
  */
 export function AppRoot({ loader = appLoader }: { loader?: AppLoader }) {
   const { state } = useNotifier(startupStore);
   const { state: load } = useNotifier(loader);
+  const [entry, setEntry] = useState<Entry | null>(null);
+  const [shown, setShown] = useState<Shown | null>(null);
   const ready = state.kind === 'ready';
   const loggedIn = state.kind === 'ready' && state.loggedIn;
   useEffect(() => {
@@ -95,11 +122,29 @@ export function AppRoot({ loader = appLoader }: { loader?: AppLoader }) {
     }
     return afterNextPaint(() => loader.start());
   }, [ready, loggedIn, loader]);
+  const app = load.kind === 'loaded' ? load.app : null;
+  useEffect(() => {
+    if (app === null) return;
+    const entryRoutes = entry?.stack.handOff();
+    startTransition(() => setShown({ app, entryRoutes }));
+  }, [app, entry]);
   if (state.kind === 'starting') return null;
   if (state.kind === 'failed') return <ConfigurationErrorScreen reason={state.reason} />;
-  if (load.kind === 'loaded') return <load.app.MyApp loggedIn={state.loggedIn} />;
+  if (shown !== null) {
+    return <shown.app.MyApp loggedIn={state.loggedIn} entryRoutes={shown.entryRoutes} />;
+  }
   if (load.kind === 'failed') return <LoadFailedScreen onRetry={() => loader.start()} />;
-  if (!state.loggedIn) return <FirstScreen loader={loader} />;
+  if (!state.loggedIn) {
+    return (
+      <SafeAreaProvider initialMetrics={startMetrics()}>
+        {entry !== null ? (
+          <entry.shell.EntryShell stack={entry.stack} />
+        ) : (
+          <FirstScreen onEntry={setEntry} />
+        )}
+      </SafeAreaProvider>
+    );
+  }
   return <StartingScreen />;
 }
 

@@ -19,7 +19,7 @@ import { useNotifier } from '@/providers/use_notifier';
 import { userDataProvider } from '@/providers/userdata_provider';
 import { generateRoute } from '@/router/generator';
 import { navigationReady, navigatorKey } from '@/router/navigation';
-import type { NamedRoute, RootStackParamList } from '@/router/routes';
+import type { NamedRoute, RootStackParamList, ScreenName } from '@/router/routes';
 import { preloadNextScreens } from '@/router/preload';
 import { NAMED_ROUTES } from '@/router/routes';
 import {
@@ -33,6 +33,7 @@ import {
   TransactionDetailsPage,
 } from '@/router/screens';
 import { FONT_WAIT_MS, useAppFonts } from '@/theme/fonts';
+import { ENTRY_SLIDE_MS } from '@/router/entry_slide';
 import { defaultTheme } from '@/theme/paper_theme';
 import { WHITE } from '@/theme/theme';
 import { startMetrics } from '@/ui/start_metrics';
@@ -43,12 +44,7 @@ import { GestureRoot } from '@/widgets/gesture_root';
 import { PAPER_SETTINGS } from '@/widgets/paper_icon';
 
 export const APP_TITLE = 'Velmora Driver';
-/**
- * Entry-flow screens pushed on top slide in from the right over this long, linearly. The native
- * stack honours it on iOS; the Android build gets the same from `plugins/android_slide.ts`.
- */
-export const ENTRY_SLIDE_MS = 300;
-export { FONT_WAIT_MS };
+export { ENTRY_SLIDE_MS, FONT_WAIT_MS };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -171,8 +167,24 @@ export async function getStartedOnceShown(): Promise<void> {
   await getStarted();
 }
 
-/** The application root: theme, fonts, navigation, dialogs and the message bar. English only. */
-export function MyApp({ loggedIn }: { loggedIn: boolean }) {
+/** The stack that starts on the entry screens the rider has already moved through. */
+function entryState(routes: readonly ScreenName[] | undefined) {
+  if (routes === undefined || routes.length < 2) return undefined;
+  return { index: routes.length - 1, routes: routes.map((name) => ({ name })) };
+}
+
+/**
+ * The application root: theme, fonts, navigation, dialogs and the message bar. English only.
+ * `entryRoutes`: the entry screens shown before this code had loaded, which the stack starts on.
+ */
+export function MyApp({
+  loggedIn,
+  entryRoutes,
+}: {
+  loggedIn: boolean;
+  entryRoutes?: readonly ScreenName[];
+}) {
+  const [initialState] = useState(() => entryState(entryRoutes));
   const fontsReady = useAppFonts();
   // Back that nothing on screen takes goes back one screen, where there is one to go back to
   // (the browser preview has no navigation library doing this for it).
@@ -198,6 +210,7 @@ export function MyApp({ loggedIn }: { loggedIn: boolean }) {
     <AppProviders>
       <NavigationContainer
         ref={navigatorKey}
+        initialState={initialState}
         theme={navigationTheme}
         documentTitle={{ formatter: () => APP_TITLE }}
       >

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { SPINNER_DELAY_MS, lazyScreen } from './lazy_screen';
@@ -68,6 +68,21 @@ describe('lazyScreen', () => {
     await expect(Screen.preload()).rejects.toThrow('offline');
     await expect(Screen.preload()).resolves.toBe(Greeting);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('says when the loaded screen has been drawn, not when its placeholder was', async () => {
+    const code = deferred<typeof Greeting>();
+    const Screen = lazyScreen('Greeting', () => code.promise);
+    let shown = false;
+    void Screen.shown().then(() => {
+      shown = true;
+    });
+    render(<Screen name="rider" />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(shown).toBe(false);
+    code.resolve(Greeting);
+    expect(await screen.findByText('Hello rider')).toBeTruthy();
+    await waitFor(() => expect(shown).toBe(true));
   });
 
   it('resolves a route-table screen to the screen module it names', async () => {

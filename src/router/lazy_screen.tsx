@@ -2,6 +2,7 @@ import { Suspense, lazy, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { afterNextPaint } from '@/lib/frame_clock';
 import { debugLog } from '@/lib/log';
 import { PRIMARY, WHITE } from '@/theme/theme';
 
@@ -13,6 +14,8 @@ export interface LazyScreen<P> {
   (props: P): React.JSX.Element;
   /** Starts loading the screen's code; later calls reuse the same load. */
   preload(): Promise<ComponentType<P>>;
+  /** Resolves once the loaded screen has first been drawn (the frame after its first commit). */
+  shown(): Promise<void>;
   displayName?: string;
 }
 
@@ -43,6 +46,15 @@ function ScreenLoading() {
   );
 }
 
+/**
+ * Inside the screen's Suspense boundary, beside the screen: its effect runs when the loaded
+ * screen is committed (not the fallback), and the frame after that has drawn it.
+ */
+function ShownSignal({ onShown }: { onShown: () => void }) {
+  useEffect(() => afterNextPaint(onShown), [onShown]);
+  return null;
+}
+
 /** A screen whose code `load` fetches on first use; the screen takes the props of the loaded one. */
 export function lazyScreen<P extends object>(
   name: string,
@@ -59,12 +71,18 @@ export function lazyScreen<P extends object>(
     return loading;
   };
   const Lazy = lazy(async () => ({ default: await preload() }));
+  let markShown: () => void = () => undefined;
+  const shown = new Promise<void>((resolve) => {
+    markShown = resolve;
+  });
   const Screen = ((props: P) => (
     <Suspense fallback={<ScreenLoading />}>
       <Lazy {...props} />
+      <ShownSignal onShown={markShown} />
     </Suspense>
   )) as LazyScreen<P>;
   Screen.preload = preload;
+  Screen.shown = () => shown;
   Screen.displayName = name;
   return Screen;
 }

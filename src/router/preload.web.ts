@@ -13,29 +13,44 @@ import {
 } from './screens';
 
 // In the browser each screen's code is a file of its own: the next ones are fetched while the
-// first is shown, so that moving on waits for no download.
+// first is shown, so that moving on waits for no download. Each is loaded (and evaluated) in a
+// task of its own, so that the page takes input between them.
 
-const SIGN_IN_SCREENS = [LoginPage, OTPPage];
-const SIGNED_IN_SCREENS = [
-  HomePage,
-  DeliveryOngoing,
-  DeliveryComplete,
-  DeliveryCancel,
-  ProfilePage,
-  RatingPage,
-  TransactionListPage,
-  TransactionDetailsPage,
-  EarningPage,
+type Piece = () => Promise<unknown>;
+
+const preloaded = (screen: { preload(): Promise<unknown> }): Piece => screen.preload;
+
+const SIGN_IN_SCREENS: readonly Piece[] = [preloaded(LoginPage), preloaded(OTPPage)];
+const SIGNED_IN_SCREENS: readonly Piece[] = [
+  preloaded(ProfilePage),
+  preloaded(RatingPage),
+  preloaded(TransactionListPage),
+  preloaded(TransactionDetailsPage),
+  preloaded(EarningPage),
+  preloaded(DeliveryOngoing),
+  preloaded(DeliveryComplete),
+  preloaded(DeliveryCancel),
 ];
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+async function inTurn(pieces: readonly Piece[]): Promise<void> {
+  for (const piece of pieces) {
+    // A failed fetch is left to the screen itself, which tries again when it is opened.
+    await piece().catch(() => undefined);
+    await nextTask();
+  }
+}
+
 /**
- * Fetches the code of the screens a rider moves to next, once the first screen is shown: the
- * sign-in screens first for a rider who is not signed in, then the screens after sign-in. A
- * failed fetch is left to the screen itself, which tries again when it is opened.
+ * Fetches the code of the screens a rider moves to next, once the first screen is shown: for a
+ * rider who is not signed in the sign-in screens and home; the other screens once home has been
+ * drawn (after sign-in, for a rider who starts signed out).
  */
 export async function preloadNextScreens(loggedIn: boolean): Promise<void> {
-  const groups = loggedIn ? [SIGNED_IN_SCREENS] : [SIGN_IN_SCREENS, SIGNED_IN_SCREENS];
-  for (const group of groups) {
-    await Promise.all(group.map((screen) => screen.preload().catch(() => undefined)));
-  }
+  if (!loggedIn) await inTurn([...SIGN_IN_SCREENS, preloaded(HomePage)]);
+  await HomePage.shown();
+  await inTurn(SIGNED_IN_SCREENS);
 }

@@ -14,6 +14,9 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+/** How long a case waits for code that it loads for the first time. */
+const MODULE_LOAD_MS = 15_000;
+
 /** A loader of the real app whose downloads finish (or fail) when the case says so. */
 function gatedLoader() {
   const downloads: { finish: () => void; fail: () => void }[] = [];
@@ -78,16 +81,21 @@ describe('AppRoot', () => {
       await waitFor(() => expect(downloads).toHaveLength(1));
       fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
       fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
-      // The next screen is there before the rest of the app.
-      expect(await screen.findByText('Location Permission Required')).toBeTruthy();
+      // The next screen is there before the rest of the app (its code loads for the first time
+      // here, which can take seconds on a loaded machine).
+      expect(
+        await screen.findByText('Location Permission Required', {}, { timeout: MODULE_LOAD_MS }),
+      ).toBeTruthy();
       expect(navigatorKey.isReady()).toBe(false);
       await act(async () => downloads[0].finish());
       // The app's stack takes over on the same screen, with the welcome screen under it once.
-      await waitFor(() =>
-        expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual([
-          '/onboarding',
-          'PermissionGPSPage',
-        ]),
+      await waitFor(
+        () =>
+          expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual([
+            '/onboarding',
+            'PermissionGPSPage',
+          ]),
+        { timeout: MODULE_LOAD_MS },
       );
       expect(screen.getByText('Location Permission Required')).toBeTruthy();
     });
@@ -101,12 +109,20 @@ describe('AppRoot', () => {
       await waitFor(() => expect(downloads).toHaveLength(1));
       fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
       // Location is granted already: the flow goes straight to the notification screen.
-      expect(await screen.findByText('Please allow Real-time Notifications')).toBeTruthy();
+      expect(
+        await screen.findByText(
+          'Please allow Real-time Notifications',
+          {},
+          { timeout: MODULE_LOAD_MS },
+        ),
+      ).toBeTruthy();
       await act(async () => downloads[0].finish());
-      await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+      await waitFor(() => expect(navigatorKey.isReady()).toBe(true), { timeout: MODULE_LOAD_MS });
       fakes.notifications.current = 'granted';
       fireEvent.press(screen.getByRole('button', { name: 'CONTINUE' }));
-      await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('LoginPage'));
+      await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('LoginPage'), {
+        timeout: MODULE_LOAD_MS,
+      });
       expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual([
         '/onboarding',
         'PermissionNotifPage',

@@ -103,20 +103,26 @@ const LIBRARIES: readonly Piece[] = [
 ];
 
 /**
- * What a start loads, in order. Signed out: the screens after the welcome screen first, so that
- * "Get Started" can go on before the rest is there. Signed in: what home draws (the map, the
- * switch, the feed) before the rest of the app; the other screens follow once home is drawn.
+ * What a signed-out start loads, in order, before the app: the screens after the welcome screen
+ * first, so that "Get Started" can go on before the rest is there, then the libraries.
  */
-export function startPieces(loggedIn: boolean): readonly Piece[] {
-  if (loggedIn)
-    return [...LIBRARIES, () => import('@/router/screens').then((m) => m.HomePage.preload())];
-  return [
-    () => import('@/router/navigation'),
-    () => import('@/pages/onboarding/entry_shell'),
-    ...LIBRARIES,
-  ];
+export const SIGNED_OUT_PIECES: readonly Piece[] = [
+  () => import('@/router/navigation'),
+  () => import('@/pages/onboarding/entry_shell'),
+  ...LIBRARIES,
+];
+
+/**
+ * The app's code for a start. Signed out: in pieces, after the welcome screen has been drawn.
+ * Signed in: the app and home's code (the map, the switch, the feed) at once, side by side, with
+ * nothing else: the rider waits behind a spinner for exactly these, and the other screens follow
+ * once home has been drawn (see preloadNextScreens).
+ */
+export function loadApp(loggedIn: boolean): Promise<AppModule> {
+  const app = () => import('@/my_app');
+  if (!loggedIn) return loadInPieces(SIGNED_OUT_PIECES, app);
+  const home = import('@/router/screens').then((screens) => screens.HomePage.preload());
+  return Promise.all([app(), home]).then(([loaded]) => loaded);
 }
 
-export const appLoader = new AppLoader(() =>
-  loadInPieces(startPieces(startupLoggedIn()), () => import('@/my_app')),
-);
+export const appLoader = new AppLoader(() => loadApp(startupLoggedIn()));

@@ -103,9 +103,9 @@ interface Shown {
 /**
  * The root: nothing until the configuration and the stored token have been checked; then the
  * app. A signed-out rider's welcome screen is drawn at once from the code the page starts with,
- * and the rest of the app loads in pieces after it has been drawn; a signed-in rider, whose home
- * screen needs that code, waits for it behind a spinner. The loaded app is drawn as a
- * transition, in slices that leave room for input.
+ * and the rest of the app loads in pieces after it has been drawn, and is drawn as a transition,
+ * in slices that leave room for input; a signed-in rider, whose home screen needs that code,
+ * waits for it behind a spinner.
  */
 export function AppRoot({ loader = appLoader }: { loader?: AppLoader }) {
   const { state } = useNotifier(startupStore);
@@ -126,8 +126,10 @@ export function AppRoot({ loader = appLoader }: { loader?: AppLoader }) {
   useEffect(() => {
     if (app === null) return;
     const entryRoutes = entry?.stack.handOff();
-    startTransition(() => setShown({ app, entryRoutes }));
-  }, [app, entry]);
+    // A signed-in rider waits behind the spinner for nothing but this: drawn at once.
+    if (loggedIn) setShown({ app, entryRoutes });
+    else startTransition(() => setShown({ app, entryRoutes }));
+  }, [app, entry, loggedIn]);
   if (state.kind === 'starting') return null;
   if (state.kind === 'failed') return <ConfigurationErrorScreen reason={state.reason} />;
   if (shown !== null) {

@@ -124,14 +124,14 @@ export function AppRoot({ loader = appLoader }: { loader?: AppLoader }) {
   }, [ready, loggedIn, loader]);
   const app = load.kind === 'loaded' ? load.app : null;
   useEffect(() => {
-    if (app === null) return;
+    if (app === null || loggedIn) return;
     const entryRoutes = entry?.stack.handOff();
-    // A signed-in rider waits behind the spinner for nothing but this: drawn at once.
-    if (loggedIn) setShown({ app, entryRoutes });
-    else startTransition(() => setShown({ app, entryRoutes }));
+    startTransition(() => setShown({ app, entryRoutes }));
   }, [app, entry, loggedIn]);
   if (state.kind === 'starting') return null;
   if (state.kind === 'failed') return <ConfigurationErrorScreen reason={state.reason} />;
+  // A signed-in rider waits behind the spinner for nothing but this: drawn at once.
+  if (loggedIn && app !== null) return <app.MyApp loggedIn />;
   if (shown !== null) {
     return <shown.app.MyApp loggedIn={state.loggedIn} entryRoutes={shown.entryRoutes} />;
   }

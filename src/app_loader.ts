@@ -89,15 +89,8 @@ export async function loadInPieces(
   return app();
 }
 
-// The libraries the app's screens share, split where their evaluation takes longest, so that
-// no piece holds the page for long: the icon font's glyph table, the icon set, Paper's theme
-// (with its colour library), its text field, then the rest of Paper.
+// The libraries the app's screens share, each a piece of its own: Paper's theme, and the dialogs.
 const LIBRARIES: readonly Piece[] = [
-  () =>
-    import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
-  () => import('@expo/vector-icons/MaterialCommunityIcons'),
-  () => import('react-native-paper/lib/module/styles/themes/v3/LightTheme'),
-  () => import('react-native-paper/lib/module/components/TextInput/TextInput'),
   () => import('@/theme/paper_theme'),
   () => import('@/helpers/custom_alert'),
 ];

@@ -126,7 +126,8 @@ async function blocking(page: Page): Promise<{ blockingMs: number; longestTaskMs
 async function visit(browser: Browser, root: string, url: string, ready: string): Promise<Visit> {
   const { page, cdp, close } = await phonePage(browser);
   await page.addInitScript({ content: PAGE_CLOCK + textSeen(ready) });
-  await page.goto(url);
+  // The figures come from the page's own clock; the load event is not waited for.
+  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
   await page.getByText(ready, { exact: true }).first().waitFor({ timeout: 120_000 });
   await page.waitForFunction(() => 'firstScreenMs' in window);
   const { firstContentMs, fetched } = await beforeFirstScreen(page);
@@ -166,7 +167,8 @@ async function pressAtFirstSight(
         });`
       : `window.answered = window.whenText(${JSON.stringify(next)}).then(window.nextFrame);`;
   await page.addInitScript({ content: PAGE_CLOCK + textSeen(ready) + answered });
-  await page.goto(url);
+  // The figures come from the page's own clock; the load event is not waited for.
+  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
   // The button's place, read in the page the moment its text is there (as text, like the
   // scripts above: the transform would turn an async function into one that needs helpers).
   const box = (await page.evaluate(`window.firstScreen.then(function () {
@@ -203,7 +205,8 @@ async function signedInStart(browser: Browser, admin: SandboxAdmin, url: string)
     }).observe(document, { childList: true, subtree: true });
   });`;
   await page.addInitScript({ content: PAGE_CLOCK + storedSignIn(token, userid) + homeDrawn });
-  await page.goto(url);
+  // The figures come from the page's own clock; the load event is not waited for.
+  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
   const ms = await page.evaluate(
     () => (window as unknown as { homeDrawn: Promise<number> }).homeDrawn,
   );

@@ -70,35 +70,40 @@ describe('AppRoot', () => {
       startupStore.set({ kind: 'ready', loggedIn: false });
     });
 
-    it('shows the welcome screen first, loads the rest after it, and answers an early Get Started at once', async () => {
-      const fakes = installFakePlatform();
-      fakes.location.permission = 'denied';
-      const { loader, downloads } = gatedLoader();
-      render(<AppRoot loader={loader} />);
-      expect(screen.getByRole('button', { name: 'Get Started' })).toBeTruthy();
-      // Not in the same frame as the welcome screen: its drawing would wait for the download.
-      expect(downloads).toHaveLength(0);
-      await waitFor(() => expect(downloads).toHaveLength(1));
-      fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
-      // The next screen is there before the rest of the app (its code loads for the first time
-      // here, which can take seconds on a loaded machine).
-      expect(
-        await screen.findByText('Location Permission Required', {}, { timeout: MODULE_LOAD_MS }),
-      ).toBeTruthy();
-      expect(navigatorKey.isReady()).toBe(false);
-      await act(async () => downloads[0].finish());
-      // The app's stack takes over on the same screen, with the welcome screen under it once.
-      await waitFor(
-        () =>
-          expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual([
-            '/onboarding',
-            'PermissionGPSPage',
-          ]),
-        { timeout: MODULE_LOAD_MS },
-      );
-      expect(screen.getByText('Location Permission Required')).toBeTruthy();
-    });
+    it(
+      'shows the welcome screen first, loads the rest after it, and answers an early Get Started at once',
+      async () => {
+        const fakes = installFakePlatform();
+        fakes.location.permission = 'denied';
+        const { loader, downloads } = gatedLoader();
+        render(<AppRoot loader={loader} />);
+        expect(screen.getByRole('button', { name: 'Get Started' })).toBeTruthy();
+        // Not in the same frame as the welcome screen: its drawing would wait for the download.
+        expect(downloads).toHaveLength(0);
+        await waitFor(() => expect(downloads).toHaveLength(1));
+        fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+        fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+        // The next screen is there before the rest of the app (its code loads for the first time
+        // here, which can take seconds on a loaded machine).
+        expect(
+          await screen.findByText('Location Permission Required', {}, { timeout: MODULE_LOAD_MS }),
+        ).toBeTruthy();
+        expect(navigatorKey.isReady()).toBe(false);
+        await act(async () => downloads[0].finish());
+        // The app's stack takes over on the same screen, with the welcome screen under it once.
+        await waitFor(
+          () =>
+            expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual([
+              '/onboarding',
+              'PermissionGPSPage',
+            ]),
+          { timeout: MODULE_LOAD_MS },
+        );
+        expect(screen.getByText('Location Permission Required')).toBeTruthy();
+        // The first case of the file loads the whole app's code for the first time.
+      },
+      4 * MODULE_LOAD_MS,
+    );
 
     it('hands the entry flow over to the app’s stack, which takes its moves from then on', async () => {
       const fakes = installFakePlatform();

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { crossSiteRefusal } from './admin_origin';
+import { crossSiteRefusal, isOwnHost } from './admin_origin';
 import type { JsonObject } from './records';
 import type { Realtime } from './realtime';
 import { registrationView } from './registration';
@@ -51,7 +51,12 @@ export function registerAdminRoutes(
       await errorReply(reply, 403, 'The sandbox admin API answers only this machine');
       return;
     }
-    const refusal = crossSiteRefusal(request.headers, request.socket.localPort ?? 0);
+    const port = request.socket.localPort ?? 0;
+    if (!isOwnHost(request.headers.host, port)) {
+      await errorReply(reply, 403, 'The sandbox admin API answers only its own host name');
+      return;
+    }
+    const refusal = crossSiteRefusal(request.headers, port);
     if (refusal !== null) await errorReply(reply, 403, refusal);
   });
 
@@ -98,17 +103,18 @@ export function registerAdminRoutes(
       targets = [rider.id];
     }
     const partial = (body.booking ?? null) as JsonObject | null;
-    const ids: string[] = [];
-    for (let i = 0; i < count; i += 1) {
-      let overrides = partial;
-      if (partial && typeof partial._id === 'string' && i > 0) {
-        overrides = { ...partial, _id: `${partial._id}-${i}` };
-      }
-      const booking = state.addBooking(overrides);
-      ids.push(booking._id as string);
-      realtime.offer(booking, targets);
-    }
-    return { ids };
+    // All of them are written in one go, then offered.
+    const bookings = state.change(() =>
+      Array.from({ length: count }, (_, i) => {
+        let overrides = partial;
+        if (partial && typeof partial._id === 'string' && i > 0) {
+          overrides = { ...partial, _id: `${partial._id}-${i}` };
+        }
+        return state.addBooking(overrides);
+      }),
+    );
+    for (const booking of bookings) realtime.offer(booking, targets);
+    return { ids: bookings.map((booking) => booking._id as string) };
   });
 
   app.post('/sandbox/dispatch', async () => ({ ids: [dispatcher.dispatchOnce()._id] }));
@@ -140,7 +146,7 @@ export function registerAdminRoutes(
     if (typeof online !== 'boolean') return errorReply(reply, 400, 'online must be true or false');
     const rider = riderOr404(phone, reply);
     if (!rider) return reply;
-    rider.availabilityStatus = online;
+    state.setAvailability(rider, online);
     realtime.sendPending(rider);
     return { phone, online };
   });

@@ -19,6 +19,17 @@ function isOwnOrigin(origin: string, port: number): boolean {
   );
 }
 
+/**
+ * Whether a Host header names this sandbox: a loopback name with the sandbox's own port. A page
+ * of another site whose name was made to point at 127.0.0.1 sends its own name.
+ */
+export function isOwnHost(host: string | undefined, port: number): boolean {
+  if (host === undefined) return false;
+  const match = /^(localhost|127\.0\.0\.1|\[::1\])(?::(\d{1,5}))?$/i.exec(host);
+  if (!match) return false;
+  return (match[2] === undefined ? 443 : Number(match[2])) === port;
+}
+
 /** Why a request to the admin API is refused as coming from another site, or null. */
 export function crossSiteRefusal(headers: IncomingHttpHeaders, port: number): string | null {
   const site = headers['sec-fetch-site'];

@@ -9,13 +9,33 @@ const TEXT_LIMIT = 200;
 const DEPTH_LIMIT = 6;
 const ITEMS_LIMIT = 40;
 
-/** Members and query parameters whose values are secrets. */
-const SECRET_NAMES = new Set(['otp', 'code', 'token', 'key', 'password']);
+/** Members, query parameters and headers whose values are secrets, at any depth. */
+const SECRET_NAMES = new Set([
+  'otp',
+  'code',
+  'token',
+  'key',
+  'password',
+  'secret',
+  'api_key',
+  'apikey',
+  'access_token',
+  'refresh_token',
+  'authorization',
+  'cookie',
+  'set-cookie',
+  'x-api-key',
+]);
 
 export const REDACTED = '<redacted>';
 
 export function isSecretName(name: string): boolean {
   return SECRET_NAMES.has(name.toLowerCase());
+}
+
+/** What the log keeps of a secret: nothing but the scheme of a bearer token. */
+function redacted(value: unknown): string {
+  return typeof value === 'string' && value.startsWith('Bearer ') ? `Bearer ${REDACTED}` : REDACTED;
 }
 
 function summary(value: unknown, depth: number): unknown {
@@ -32,7 +52,7 @@ function summary(value: unknown, depth: number): unknown {
   const entries = Object.entries(value);
   const out: Record<string, unknown> = {};
   for (const [key, member] of entries.slice(0, ITEMS_LIMIT)) {
-    out[key] = isSecretName(key) && member != null ? REDACTED : summary(member, depth + 1);
+    out[key] = isSecretName(key) && member != null ? redacted(member) : summary(member, depth + 1);
   }
   if (entries.length > ITEMS_LIMIT) out['…'] = `<${entries.length - ITEMS_LIMIT} more members>`;
   return out;

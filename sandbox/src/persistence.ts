@@ -2,26 +2,127 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type * as Sqlite from 'node:sqlite';
 
-import type { SandboxState, StateSnapshot } from './state';
+import { TABLES } from './changes';
+import type { ChangeSet, Table } from './changes';
+import type { StoredImage } from './images';
+import type { JsonObject, ReviewRecord } from './records';
+import type { IssuedCode } from './sign_in_limits';
+import type { RiderRow, SandboxState, StateSnapshot, StateStorage, StoredRows } from './state';
 
 type Database = Sqlite.DatabaseSync;
+type Statement = Sqlite.StatementSync;
 
-// Keeps the sandbox's riders, tokens, registrations and bookings in a SQLite file, so that a
-// restart does not sign every rider out. The state is written as one snapshot, a moment after
-// it changed (many changes in a burst make one write) and when the sandbox stops.
+// Keeps the sandbox's riders, tokens, codes, registrations (pictures as rows of their own) and
+// bookings in a SQLite file, one row per record, so that a restart signs nobody out and loses
+// nothing that was answered: every change is written in one transaction before its reply.
+// One sandbox holds the file at a time (SQLite's exclusive lock; the holder's pid in <file>.pid).
+// A file that cannot be read whole is moved aside and the sandbox starts from its seed.
 
 /** The sandbox's own database file (git-ignored). */
 export const DEFAULT_DATABASE = path.resolve(__dirname, '..', 'sandbox.db');
-/** How long after a change the snapshot is written. */
-export const SAVE_DELAY_MS = 200;
 
-const SNAPSHOT_VERSION = 1;
+const SCHEMA_VERSION = '2';
+
+const SCHEMA = `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TABLE riders (ord INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE,
+    unconfirmed INTEGER NOT NULL, json TEXT NOT NULL);
+  CREATE TABLE tokens (token TEXT PRIMARY KEY, rider_id TEXT NOT NULL);
+  CREATE TABLE bookings (ord INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE,
+    json TEXT NOT NULL);
+  CREATE TABLE deliveries (booking_id TEXT PRIMARY KEY, rider_id TEXT NOT NULL);
+  CREATE TABLE reviews (ord INTEGER PRIMARY KEY AUTOINCREMENT, rider_id TEXT NOT NULL,
+    json TEXT NOT NULL);
+  CREATE INDEX reviews_by_rider ON reviews (rider_id);
+  CREATE TABLE wallet (ord INTEGER PRIMARY KEY AUTOINCREMENT, rider_id TEXT NOT NULL,
+    json TEXT NOT NULL);
+  CREATE INDEX wallet_by_rider ON wallet (rider_id);
+  CREATE TABLE codes (rider_id TEXT PRIMARY KEY, code TEXT NOT NULL, issued_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL);
+  CREATE TABLE last_codes (phone TEXT PRIMARY KEY, code TEXT NOT NULL);
+  CREATE TABLE positions (rider_id TEXT PRIMARY KEY, lat REAL NOT NULL, long REAL NOT NULL);
+  CREATE TABLE pictures (path TEXT PRIMARY KEY, content_type TEXT NOT NULL, bytes BLOB NOT NULL);
+`;
+
+const SQLITE_BUSY = 5;
+const SQLITE_LOCKED = 6;
+
+/** Another sandbox holds the file. */
+export class DatabaseInUseError extends Error {
+  constructor(shown: string, holder: number | null) {
+    super(
+      `storage: ${shown} is in use by another sandbox` +
+        (holder === null ? '' : ` (pid ${holder})`) +
+        '; stop it first, or set SANDBOX_DB to another file',
+    );
+    this.name = 'DatabaseInUseError';
+  }
+}
 
 // Loaded through getBuiltinModule: the module exists only under its "node:" name, which some
 // module loaders (Jest's) do not know.
 function openDatabase(file: string): Database {
   const sqlite = process.getBuiltinModule('node:sqlite') as typeof Sqlite;
-  return new sqlite.DatabaseSync(file);
+  return new sqlite.DatabaseSync(file, { timeout: 0 });
+}
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { errcode?: unknown }).errcode;
+  return code === SQLITE_BUSY || code === SQLITE_LOCKED;
+}
+
+function lockPathOf(file: string): string {
+  return `${file}.pid`;
+}
+
+function readHolder(file: string): number | null {
+  try {
+    const pid = Number(fs.readFileSync(lockPathOf(file), 'utf8').trim());
+    return Number.isInteger(pid) && pid > 0 ? pid : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Opens the file and takes it for this process alone: the exclusive lock is held until the
+ * connection closes (the system drops it when the process dies, however it dies).
+ */
+function claim(file: string, shown: string): Database {
+  const db = openDatabase(file);
+  try {
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    // The write-ahead log keeps every committed transaction through a crash of the process.
+    db.exec('PRAGMA journal_mode = WAL');
+    db.exec('PRAGMA synchronous = NORMAL');
+    db.exec('BEGIN EXCLUSIVE');
+    db.exec('COMMIT');
+  } catch (error) {
+    db.close();
+    if (isBusy(error)) throw new DatabaseInUseError(shown, readHolder(file));
+    throw error;
+  }
+  fs.writeFileSync(lockPathOf(file), `${process.pid}\n`);
+  return db;
+}
+
+function parseObject(text: unknown, what: string): JsonObject {
+  const value: unknown = JSON.parse(String(text));
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`a stored ${what} is not an object`);
+  }
+  return value as JsonObject;
+}
+
+function grouped<T>(rows: { rider_id: unknown; json: unknown }[], what: string): [string, T[]][] {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const id = String(row.rider_id);
+    const list = groups.get(id) ?? [];
+    list.push(parseObject(row.json, what) as unknown as T);
+    groups.set(id, list);
+  }
+  return [...groups];
 }
 
 function isSnapshot(value: unknown): value is StateSnapshot {
@@ -34,93 +135,320 @@ function isSnapshot(value: unknown): value is StateSnapshot {
   );
 }
 
-export class Persistence {
-  private db: Database;
-  private timer: NodeJS.Timeout | null = null;
+/** What a file holds: rows of this sandbox, an older sandbox's snapshot, or nothing yet. */
+type Contents =
+  | { kind: 'rows'; rows: StoredRows }
+  | { kind: 'snapshot'; snapshot: StateSnapshot }
+  | { kind: 'empty' };
+
+export class Persistence implements StateStorage {
+  private readonly statements = new Map<string, Statement>();
 
   private constructor(
     private readonly file: string,
-    private readonly state: SandboxState,
-    db: Database,
-  ) {
-    this.db = db;
-  }
+    private db: Database,
+  ) {}
 
   /**
-   * Opens (or creates) the database and loads its state into `state`. A file that cannot be
-   * read as the sandbox's database is moved aside and the sandbox starts fresh, saying so.
+   * Opens (or creates) the database and hands its state to `state`. Everything is read and
+   * checked before the state takes any of it; a file that cannot be read whole is moved aside
+   * and the state keeps its seed, which is written to a new file. Throws DatabaseInUseError when
+   * another sandbox holds the file.
    */
   static open(file: string, state: SandboxState, print: (line: string) => void): Persistence {
     const shown = path.relative(process.cwd(), file) || file;
-    let db: Database;
+    let db: Database | null = null;
+    let contents: Contents;
+    let movedAside = false;
     try {
-      db = openDatabase(file);
-      const snapshot = Persistence.read(db);
-      if (snapshot === null) {
-        print(`storage: no saved state in ${shown}; starting fresh`);
-      } else {
-        state.restore(snapshot);
-        print(`storage: riders, tokens and bookings restored from ${shown}`);
-      }
+      db = claim(file, shown);
+      contents = Persistence.contents(db);
     } catch (error) {
+      if (error instanceof DatabaseInUseError) throw error;
+      db?.close();
       const aside = `${file}.corrupt-${Date.now()}`;
-      print(
-        `storage: ${shown} is unreadable (${(error as Error).message}); ` +
-          `moved to ${path.basename(aside)}, starting fresh`,
-      );
-      try {
-        fs.renameSync(file, aside);
-      } catch {
-        fs.rmSync(file, { force: true });
+      for (const suffix of ['', '-wal', '-shm']) {
+        if (!fs.existsSync(file + suffix)) continue;
+        try {
+          fs.renameSync(file + suffix, aside + suffix);
+        } catch {
+          fs.rmSync(file + suffix, { force: true });
+        }
       }
-      db = openDatabase(file);
-      Persistence.read(db);
+      print(
+        `storage: ${shown} could not be read whole (${(error as Error).message}); ` +
+          `moved to ${path.basename(aside)}, starting fresh from the seed`,
+      );
+      movedAside = true;
+      db = claim(file, shown);
+      contents = { kind: 'empty' };
     }
-    const persistence = new Persistence(file, state, db);
-    persistence.saveNow();
+    const persistence = new Persistence(file, db);
+    if (contents.kind === 'rows') {
+      state.adopt(contents.rows);
+      state.attach(persistence);
+      print(`storage: riders, tokens and bookings restored from ${shown}`);
+      return persistence;
+    }
+    db.exec('DROP TABLE IF EXISTS snapshot');
+    db.exec(SCHEMA);
+    if (contents.kind === 'snapshot') {
+      state.adoptSnapshot(contents.snapshot);
+      print(`storage: riders, tokens and bookings restored from ${shown} (older format)`);
+    } else if (!movedAside) {
+      print(`storage: no saved state in ${shown}; starting fresh from the seed`);
+    }
+    state.attach(persistence);
+    state.change(() => state.changes.markWhole());
     return persistence;
   }
 
-  /** The saved snapshot, or null when none is saved; throws on a file that is not usable. */
-  private static read(db: Database): StateSnapshot | null {
-    db.exec(
-      'CREATE TABLE IF NOT EXISTS snapshot (id INTEGER PRIMARY KEY CHECK (id = 1), ' +
-        'version INTEGER NOT NULL, json TEXT NOT NULL)',
-    );
-    const row = db.prepare('SELECT version, json FROM snapshot WHERE id = 1').get() as
-      { version: number; json: string } | undefined;
-    if (row === undefined) return null;
-    if (row.version !== SNAPSHOT_VERSION) throw new Error(`unknown version ${row.version}`);
-    const value: unknown = JSON.parse(row.json);
-    if (!isSnapshot(value)) throw new Error('the saved state is incomplete');
-    return value;
-  }
-
-  /** Schedules a write of the current state. */
-  changed(): void {
-    if (this.timer !== null) return;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.saveNow();
-    }, SAVE_DELAY_MS);
-    this.timer.unref();
-  }
-
-  saveNow(): void {
-    if (this.timer !== null) {
-      clearTimeout(this.timer);
-      this.timer = null;
+  /** Everything the file holds, read and checked whole; throws on a file that is not usable. */
+  private static contents(db: Database): Contents {
+    const check = db.prepare('PRAGMA quick_check').all() as { quick_check: string }[];
+    if (check.length !== 1 || check[0].quick_check !== 'ok') {
+      throw new Error(check.map((row) => row.quick_check).join('; '));
     }
-    const json = JSON.stringify(this.state.toSnapshot());
-    this.db
-      .prepare('INSERT OR REPLACE INTO snapshot (id, version, json) VALUES (1, ?, ?)')
-      .run(SNAPSHOT_VERSION, json);
+    const tables = new Set(
+      (
+        db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+          name: string;
+        }[]
+      )
+        .map((row) => row.name)
+        .filter((name) => !name.startsWith('sqlite_')),
+    );
+    if (tables.has('meta')) return { kind: 'rows', rows: Persistence.readRows(db) };
+    if (tables.has('snapshot')) {
+      const row = db.prepare('SELECT version, json FROM snapshot WHERE id = 1').get() as
+        { version: number; json: string } | undefined;
+      if (row === undefined) return { kind: 'empty' };
+      if (row.version !== 1) throw new Error(`unknown version ${row.version}`);
+      const value: unknown = JSON.parse(row.json);
+      if (!isSnapshot(value)) throw new Error('the saved state is incomplete');
+      return { kind: 'snapshot', snapshot: value };
+    }
+    if (tables.size > 0) throw new Error('it holds tables of something else');
+    return { kind: 'empty' };
   }
 
-  /** Writes what is pending and closes the file. */
+  private static readRows(db: Database): StoredRows {
+    const all = (sql: string) => db.prepare(sql).all() as Record<string, unknown>[];
+    const meta = new Map(all('SELECT key, value FROM meta').map((r) => [r.key, String(r.value)]));
+    if (meta.get('schema') !== SCHEMA_VERSION) {
+      throw new Error(`unknown schema ${meta.get('schema') ?? '(none)'}`);
+    }
+    const sequence = Number(meta.get('sequence'));
+    if (!Number.isInteger(sequence)) throw new Error('the booking sequence is missing');
+    const riders: RiderRow[] = all('SELECT id, unconfirmed, json FROM riders ORDER BY ord').map(
+      (row) => {
+        const record = parseObject(row.json, 'rider') as unknown as RiderRow['record'];
+        if (record.id !== row.id || typeof record.phone !== 'string') {
+          throw new Error(`the stored rider ${String(row.id)} is not whole`);
+        }
+        return { record, unconfirmed: row.unconfirmed === 1 };
+      },
+    );
+    const bookings = all('SELECT id, json FROM bookings ORDER BY ord').map((row) => {
+      const booking = parseObject(row.json, 'booking');
+      if (booking._id !== row.id)
+        throw new Error(`the stored booking ${String(row.id)} is not whole`);
+      return booking;
+    });
+    const pairs = (sql: string) =>
+      all(sql).map((row) => Object.values(row).map(String) as [string, string]);
+    return {
+      riders,
+      tokens: pairs('SELECT token, rider_id FROM tokens'),
+      bookings,
+      deliveries: pairs('SELECT booking_id, rider_id FROM deliveries'),
+      reviews: grouped<ReviewRecord>(
+        all('SELECT rider_id, json FROM reviews ORDER BY ord') as {
+          rider_id: unknown;
+          json: unknown;
+        }[],
+        'review',
+      ),
+      wallet: grouped<JsonObject>(
+        all('SELECT rider_id, json FROM wallet ORDER BY ord') as {
+          rider_id: unknown;
+          json: unknown;
+        }[],
+        'wallet entry',
+      ),
+      codes: all('SELECT rider_id, code, issued_at, wrong_tries FROM codes').map((row) => [
+        String(row.rider_id),
+        {
+          code: String(row.code),
+          issuedAt: Number(row.issued_at),
+          wrongTries: Number(row.wrong_tries),
+        },
+      ]),
+      lastCodes: pairs('SELECT phone, code FROM last_codes'),
+      positions: all('SELECT rider_id, lat, long FROM positions').map((row) => [
+        String(row.rider_id),
+        { lat: Number(row.lat), long: Number(row.long) },
+      ]),
+      pictures: all('SELECT path, length(bytes) AS size FROM pictures').map((row) => [
+        String(row.path),
+        Number(row.size),
+      ]),
+      sequence,
+    };
+  }
+
+  private statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private run(sql: string, ...values: Sqlite.SQLInputValue[]): void {
+    this.statement(sql).run(...values);
+  }
+
+  write(state: SandboxState, changes: ChangeSet): void {
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      if (changes.whole) {
+        this.writeWhole(state);
+      } else {
+        for (const table of TABLES) {
+          for (const key of changes.keysOf(table)) this.writeRow(table, key, state.row(table, key));
+        }
+      }
+      this.db.exec('COMMIT');
+    } catch (error) {
+      if (this.db.isTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  private writeWhole(state: SandboxState): void {
+    for (const table of ['riders', 'tokens', 'bookings', 'deliveries', 'reviews', 'wallet']) {
+      this.run(`DELETE FROM ${table}`);
+    }
+    for (const table of ['codes', 'last_codes', 'positions']) this.run(`DELETE FROM ${table}`);
+    const paths = this.db.prepare('SELECT path FROM pictures').all() as { path: string }[];
+    for (const { path: stored } of paths) {
+      if (!state.hasPicture(stored)) this.run('DELETE FROM pictures WHERE path = ?', stored);
+    }
+    this.run('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)', 'schema', SCHEMA_VERSION);
+    for (const table of TABLES) {
+      for (const key of state.keys(table)) this.writeRow(table, key, state.row(table, key));
+    }
+  }
+
+  private writeRow(table: Table, key: string, value: unknown): void {
+    const gone = value === undefined;
+    switch (table) {
+      case 'riders': {
+        if (gone) return this.run('DELETE FROM riders WHERE id = ?', key);
+        const row = value as RiderRow;
+        return this.run(
+          'INSERT INTO riders (id, unconfirmed, json) VALUES (?, ?, ?) ON CONFLICT (id) ' +
+            'DO UPDATE SET unconfirmed = excluded.unconfirmed, json = excluded.json',
+          key,
+          row.unconfirmed ? 1 : 0,
+          JSON.stringify(row.record),
+        );
+      }
+      case 'bookings':
+        if (gone) return this.run('DELETE FROM bookings WHERE id = ?', key);
+        return this.run(
+          'INSERT INTO bookings (id, json) VALUES (?, ?) ON CONFLICT (id) ' +
+            'DO UPDATE SET json = excluded.json',
+          key,
+          JSON.stringify(value),
+        );
+      case 'tokens':
+        if (gone) return this.run('DELETE FROM tokens WHERE token = ?', key);
+        return this.run('INSERT OR REPLACE INTO tokens VALUES (?, ?)', key, value as string);
+      case 'deliveries':
+        if (gone) return this.run('DELETE FROM deliveries WHERE booking_id = ?', key);
+        return this.run('INSERT OR REPLACE INTO deliveries VALUES (?, ?)', key, value as string);
+      case 'reviews':
+      case 'wallet':
+        this.run(`DELETE FROM ${table} WHERE rider_id = ?`, key);
+        for (const entry of (value ?? []) as unknown[]) {
+          this.run(
+            `INSERT INTO ${table} (rider_id, json) VALUES (?, ?)`,
+            key,
+            JSON.stringify(entry),
+          );
+        }
+        return;
+      case 'codes': {
+        if (gone) return this.run('DELETE FROM codes WHERE rider_id = ?', key);
+        const issued = value as IssuedCode;
+        return this.run(
+          'INSERT OR REPLACE INTO codes VALUES (?, ?, ?, ?)',
+          key,
+          issued.code,
+          issued.issuedAt,
+          issued.wrongTries,
+        );
+      }
+      case 'lastCodes':
+        if (gone) return this.run('DELETE FROM last_codes WHERE phone = ?', key);
+        return this.run('INSERT OR REPLACE INTO last_codes VALUES (?, ?)', key, value as string);
+      case 'positions': {
+        if (gone) return this.run('DELETE FROM positions WHERE rider_id = ?', key);
+        const point = value as { lat: number; long: number };
+        return this.run(
+          'INSERT OR REPLACE INTO positions VALUES (?, ?, ?)',
+          key,
+          point.lat,
+          point.long,
+        );
+      }
+      case 'pictures': {
+        if (gone) return this.run('DELETE FROM pictures WHERE path = ?', key);
+        // null: stored already and unchanged.
+        if (value === null) return;
+        const picture = value as StoredImage;
+        return this.run(
+          'INSERT OR REPLACE INTO pictures VALUES (?, ?, ?)',
+          key,
+          picture.contentType,
+          picture.bytes,
+        );
+      }
+      case 'meta':
+        if (gone) return this.run('DELETE FROM meta WHERE key = ?', key);
+        return this.run(
+          'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)',
+          key,
+          String(value),
+        );
+    }
+  }
+
+  read(): StoredRows {
+    return Persistence.readRows(this.db);
+  }
+
+  picture(stored: string): StoredImage | null {
+    const row = this.statement('SELECT content_type, bytes FROM pictures WHERE path = ?').get(
+      stored,
+    ) as { content_type: string; bytes: Uint8Array } | undefined;
+    if (row === undefined) return null;
+    return { contentType: row.content_type, bytes: Buffer.from(row.bytes) };
+  }
+
+  /** Runs SQL on the open file (tests use it to make writes fail). */
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  /** Closes the file; every change was written already. */
   close(): void {
-    this.saveNow();
+    if (!this.db.isOpen) return;
     this.db.close();
+    if (readHolder(this.file) === process.pid) fs.rmSync(lockPathOf(this.file), { force: true });
   }
 
   get path(): string {

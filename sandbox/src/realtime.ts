@@ -4,7 +4,12 @@ import { Server } from 'socket.io';
 import type { Socket } from 'socket.io';
 
 import type { JsonObject, RiderRecord } from './records';
-import { EVENT_RATE, EventBudget, MAX_SOCKET_MESSAGE_BYTES } from './socket_limits';
+import {
+  EVENT_RATE,
+  EventBudget,
+  MAX_SOCKETS_PER_RIDER,
+  MAX_SOCKET_MESSAGE_BYTES,
+} from './socket_limits';
 import type { EventRate } from './socket_limits';
 import type { RiderStep, SandboxState, StepResult } from './state';
 
@@ -50,6 +55,8 @@ function text(value: unknown): string | null {
 export class Realtime {
   readonly io: Server;
   private sockets = new Map<string, Set<Socket>>();
+  /** Each rider's event budget, shared by all of their sockets and kept across reconnections. */
+  private budgets = new Map<string, EventBudget>();
   /** Until this moment (ms since the epoch) new connections are turned away, as while restarting. */
   private downUntil = 0;
 
@@ -94,18 +101,28 @@ export class Realtime {
     }
     set.add(socket);
     this.print(`rider ${phone} connected (${set.size} socket(s))`);
+    // A rider's sockets are few: the oldest gives way to the newest.
+    for (const old of [...set].slice(0, Math.max(0, set.size - MAX_SOCKETS_PER_RIDER))) {
+      set.delete(old);
+      old.disconnect(true);
+    }
     socket.on('disconnect', (reason) => {
       const current = this.sockets.get(riderId);
       current?.delete(socket);
       if (current?.size === 0) this.sockets.delete(riderId);
       this.print(`rider ${phone} disconnected: ${reason}`);
     });
-    // Events beyond the socket's share are dropped before any handler sees them, and so are
+    // Events beyond the rider's share are dropped before any handler sees them, and so are
     // events the app never sends (they are not even logged).
-    const budget = new EventBudget(this.eventRate);
+    let budget = this.budgets.get(riderId);
+    if (!budget) {
+      budget = new EventBudget(this.eventRate);
+      this.budgets.set(riderId, budget);
+    }
+    const riderBudget = budget;
     socket.use(([event, ...args], next) => {
       if (!KNOWN_EVENTS.has(event)) return;
-      if (!budget.take()) {
+      if (!riderBudget.take()) {
         const ack = args[args.length - 1];
         if (typeof ack === 'function') (ack as Ack)({ error: { msg: 'Too many events' } });
         return;
@@ -114,10 +131,16 @@ export class Realtime {
       this.state.logEvent(phone, event, body ?? null);
       next();
     });
-    socket.on('rider:send-location', (...args: unknown[]) => this.onLocation(socket, args));
-    socket.on('rider:accept', (...args: unknown[]) => this.onAccept(socket, args));
+    socket.on('rider:send-location', (...args: unknown[]) =>
+      this.guarded(socket, args, () => this.onLocation(socket, args)),
+    );
+    socket.on('rider:accept', (...args: unknown[]) =>
+      this.guarded(socket, args, () => this.onAccept(socket, args)),
+    );
     for (const [event, step] of Object.entries(STEP_EVENTS)) {
-      socket.on(event, (...args: unknown[]) => this.onStep(socket, step, args));
+      socket.on(event, (...args: unknown[]) =>
+        this.guarded(socket, args, () => this.onStep(socket, step, args)),
+      );
     }
     const rider = this.riderOf(socket);
     if (rider) socket.emit('order:pending', { payload: this.state.openBookingsFor(rider) });
@@ -129,6 +152,20 @@ export class Realtime {
     const ack = typeof last === 'function' ? (last as Ack) : null;
     const body = ack !== null && args.length === 1 ? undefined : args[0];
     return { body, ack };
+  }
+
+  /**
+   * Runs a rider's request; one that fails (a change that could not be saved) is refused like
+   * any other instead of escaping into the socket's event loop.
+   */
+  private guarded(socket: Socket, args: unknown[], handle: () => void): void {
+    try {
+      handle();
+    } catch (error) {
+      this.print(`error on a rider's event: ${(error as Error).message}`);
+      const msg = 'The sandbox could not save this change. Please try again.';
+      this.refuse(socket, msg, Realtime.parts(args).ack, { error: { msg } });
+    }
   }
 
   private refuse(socket: Socket, message: string, ack: Ack | null, inAck: unknown): void {

@@ -1,6 +1,6 @@
 import { SEED_PHONES } from './seed/phones';
 import type { JsonObject } from './records';
-import { decodeWebpDataText } from './registration';
+import { decodeWebpDataText } from './webp';
 import { LOSSLESS_WEBP, markedWebp, registrationBody, webpDataText } from './registration_fixture';
 import { api, startTestSandbox } from './testing';
 import type { TestSandbox } from './testing';

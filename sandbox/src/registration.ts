@@ -1,10 +1,13 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, onRequestHookHandler } from 'fastify';
 
 import { VEHICLE_TYPES } from './seed/vehicles';
 import type { JsonObject, RiderRecord } from './records';
-import type { StoredImage } from './images';
 import { MOBILE_NUMBER } from './state';
+import { hasRoomFor, refuseFull } from './registration_limits';
+import type { RegistrationLimits } from './registration_limits';
 import type { SandboxState } from './state';
+import { MAX_PICTURE_SIDE, readWebpDataText, webpSize } from './webp';
+import type { WebpPicture } from './webp';
 
 // New riders' registrations, checked as the real server checks them: every field the app sends
 // present and a text, the pictures WebP data texts that decode, the number not yet in use. An
@@ -12,8 +15,6 @@ import type { SandboxState } from './state';
 // its one-time code confirms the number but signs nothing in until then.
 
 export const REGISTER_PATH = '/api/v1/auth/rider';
-const WEBP_PREFIX = 'data:image/webp;base64,';
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const BIRTHDAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -63,49 +64,6 @@ const SECTIONS: readonly Section[] = [
   { name: 'emergencyContact', texts: ['firstName', 'lastName', 'relation'], images: [] },
 ];
 
-export interface WebpPicture extends StoredImage {
-  readonly width: number;
-  readonly height: number;
-}
-
-/**
- * The picture of a "data:image/webp;base64," text, or null unless it is one whose bytes are a
- * whole WebP file: the RIFF frame of the stated size, "WEBP", and a first chunk (lossy, lossless
- * or extended) that names a picture of some size.
- */
-export function decodeWebpDataText(text: string): WebpPicture | null {
-  if (!text.startsWith(WEBP_PREFIX)) return null;
-  const base64 = text.slice(WEBP_PREFIX.length);
-  if (base64.length === 0 || base64.length % 4 !== 0 || !BASE64.test(base64)) return null;
-  const bytes = Buffer.from(base64, 'base64');
-  if (bytes.length < 30) return null;
-  if (bytes.toString('latin1', 0, 4) !== 'RIFF' || bytes.toString('latin1', 8, 12) !== 'WEBP') {
-    return null;
-  }
-  if (bytes.readUInt32LE(4) + 8 !== bytes.length) return null;
-  const size = webpSize(bytes);
-  if (size == null || size.width === 0 || size.height === 0) return null;
-  return { contentType: 'image/webp', bytes, ...size };
-}
-
-function webpSize(bytes: Buffer): { width: number; height: number } | null {
-  const chunk = bytes.toString('latin1', 12, 16);
-  if (chunk === 'VP8 ') {
-    // A key frame: its start code, then 14-bit width and height.
-    if (bytes[23] !== 0x9d || bytes[24] !== 0x01 || bytes[25] !== 0x2a) return null;
-    return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
-  }
-  if (chunk === 'VP8L') {
-    if (bytes[20] !== 0x2f) return null;
-    const bits = bytes.readUInt32LE(21);
-    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
-  }
-  if (chunk === 'VP8X') {
-    return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
-  }
-  return null;
-}
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -145,11 +103,13 @@ function readSection(
   }
   for (const key of section.images) {
     const value = source[key];
-    const picture = typeof value === 'string' ? decodeWebpDataText(value) : null;
-    if (picture) checked.images.set(key, picture);
-    else {
-      errors.push({ msg: `${key} must be a WebP picture`, param: `${section.name}.${key}` });
-    }
+    const picture = typeof value === 'string' ? readWebpDataText(value) : 'not-webp';
+    const param = `${section.name}.${key}`;
+    if (picture === 'not-webp') errors.push({ msg: `${key} must be a WebP picture`, param });
+    else if (picture === 'too-large') {
+      const most = `${MAX_PICTURE_SIDE} × ${MAX_PICTURE_SIDE}`;
+      errors.push({ msg: `${key} must be at most ${most} pixels`, param });
+    } else checked.images.set(key, picture);
   }
   return checked;
 }
@@ -244,20 +204,27 @@ export function registerRegistrationRoute(
   app: FastifyInstance,
   state: SandboxState,
   print: (line: string) => void,
+  limits: RegistrationLimits,
+  guards: onRequestHookHandler[],
 ): void {
-  app.post(REGISTER_PATH, async (request, reply) => {
+  app.post(REGISTER_PATH, { onRequest: guards }, async (request, reply) => {
     const errors: FieldError[] = [];
     const registration = readRegistration(state, request.body, errors);
     if (registration === null) return fieldErrors(reply, errors);
     const { rider, pictures } = registration;
-    for (const [path, picture] of pictures) state.images.set(path, picture);
-    state.register(rider);
+    let bytes = 0;
+    for (const picture of pictures.values()) bytes += picture.bytes.length;
+    if (!hasRoomFor(state, limits, bytes)) return refuseFull(reply);
+    // The rider, their pictures and their first code are written together, or none of them.
+    state.change(() => {
+      state.register(rider, pictures);
+      // The code confirms the number on the code screen that follows registration.
+      state.issueCode(rider);
+    });
     print(
       `rider ${rider.phone} registered and waits for review ` +
         `(approve: POST /sandbox/riders/${rider.phone}/approve)`,
     );
-    // The code confirms the number on the code screen that follows registration.
-    state.issueCode(rider);
     return { payload: state.accountJson(rider) };
   });
 }
@@ -271,10 +238,10 @@ export function registrationView(state: SandboxState, rider: RiderRecord): JsonO
   ];
   const pictures: JsonObject[] = [];
   for (const [key, path] of paths) {
-    const stored = typeof path === 'string' ? state.images.get(path) : undefined;
+    const stored = typeof path === 'string' ? state.picture(path) : null;
     if (!stored) continue;
     const dataText = `data:${stored.contentType};base64,${stored.bytes.toString('base64')}`;
-    const webp = decodeWebpDataText(dataText);
+    const webp = webpSize(stored.bytes);
     pictures.push({
       key,
       path: path as string,

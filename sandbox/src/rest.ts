@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 
 import { VEHICLE_TYPES } from './seed/vehicles';
 import type { RiderRecord } from './records';
@@ -6,6 +6,7 @@ import { isPictureOf } from './image_links';
 import { placeholderPng } from './images';
 import type { Realtime } from './realtime';
 import { registerRegistrationRoute } from './registration';
+import type { RegistrationLimits } from './registration_limits';
 import { MOBILE_NUMBER, STATUS_WORDS } from './state';
 import type { SandboxState } from './state';
 
@@ -71,6 +72,7 @@ export function registerRestRoutes(
   state: SandboxState,
   realtime: Realtime,
   print: (line: string) => void,
+  registration: { limits: RegistrationLimits; guards: onRequestHookHandler[] },
 ): void {
   const signedIn = (request: FastifyRequest, reply: FastifyReply): RiderRecord | null => {
     const rider = bearerRider(state, request);
@@ -124,7 +126,7 @@ export function registerRestRoutes(
       ]);
     }
     if (rider.approval !== 'approved') return errorReply(reply, 403, PENDING_REVIEW_MESSAGE);
-    state.issueCode(rider);
+    state.signInCode(rider);
     return { payload: { userid: rider.id } };
   });
 
@@ -171,19 +173,20 @@ export function registerRestRoutes(
   app.post('/api/v1/auth/rider/toggle-status', async (request, reply) => {
     const rider = signedIn(request, reply);
     if (!rider) return reply;
-    rider.availabilityStatus = !rider.availabilityStatus;
+    state.setAvailability(rider, !rider.availabilityStatus);
     print(`rider ${rider.phone} is ${rider.availabilityStatus ? 'online' : 'offline'}`);
     realtime.sendPending(rider);
     return { payload: state.accountJson(rider) };
   });
 
-  registerRegistrationRoute(app, state, print);
+  registerRegistrationRoute(app, state, print, registration.limits, registration.guards);
 
   app.delete('/api/v1/auth/rider/delete', async (request, reply) => {
     const rider = signedIn(request, reply);
     if (!rider) return reply;
+    const reopened = state.deleteRider(rider);
     realtime.disconnectRider(rider.id, true);
-    for (const booking of state.deleteRider(rider)) realtime.offer(booking);
+    for (const booking of reopened) realtime.offer(booking);
     print(`rider ${rider.phone} deleted their account`);
     return { payload: { msg: 'Your account has been deleted.' } };
   });
@@ -246,7 +249,9 @@ export function registerRestRoutes(
 
   app.get('/images/*', async (request, reply) => {
     const path = (request.params as { '*': string })['*'];
-    const stored = state.images.get(path);
+    // Pictures are only what they say they are: a browser never guesses another type.
+    void reply.header('X-Content-Type-Options', 'nosniff');
+    const stored = state.picture(path);
     if (stored) {
       // An uploaded picture (a licence, a clearance) goes only to its rider or a signed link.
       const rider = bearerRider(state, request);

@@ -23,6 +23,8 @@ import {
   registerBodyLimits,
 } from './request_limits';
 import { FIELD_ERROR_PATHS, bearerRider, registerRestRoutes } from './rest';
+import { REGISTRATION_LIMITS, isFieldListError, registrationGuards } from './registration_limits';
+import type { RegistrationLimits } from './registration_limits';
 import { SIGN_IN_LIMITS } from './sign_in_limits';
 import type { SignInLimits } from './sign_in_limits';
 import type { EventRate } from './socket_limits';
@@ -56,6 +58,8 @@ export interface SandboxOptions {
    * streams positions far faster than a phone reports them passes a wider one.
    */
   eventRate?: EventRate;
+  /** Caps on registrations per address and in all; the safe ones unless given. */
+  registrationLimits?: Partial<RegistrationLimits>;
   /**
    * SQLite file that keeps riders, tokens, registrations and bookings across restarts
    * (`npm run sandbox` uses sandbox/sandbox.db). Without it the state lives in memory only.
@@ -69,6 +73,8 @@ export interface SandboxHandle {
   readonly port: number;
   readonly certPath: string;
   readonly state: SandboxState;
+  /** The database file's storage, when the sandbox has one. */
+  readonly storage: Persistence | null;
   close(): Promise<void>;
 }
 
@@ -77,18 +83,12 @@ export const DEFAULT_HOST = '127.0.0.1';
 const LOGGED_PREFIXES = ['/api/', '/maps/'];
 const APP_PREFIXES = ['/api/', '/sandbox/', '/maps/', '/images/', '/socket.io'];
 
+/** The headers for the log, secrets (the token, cookies, keys) redacted. */
 function redactedHeaders(headers: Record<string, unknown>): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
     if (value === undefined) continue;
-    const textValue = Array.isArray(value) ? value.join(', ') : String(value);
-    out[name] =
-      name === 'authorization'
-        ? textValue.replace(
-            /^(Bearer )?.*$/,
-            (_all, scheme: string | undefined) => `${scheme ?? ''}<redacted>`,
-          )
-        : textValue;
+    out[name] = Array.isArray(value) ? value.join(', ') : String(value);
   }
   return summariseForLog(out) as Record<string, string>;
 }
@@ -209,7 +209,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   app.addHook('onResponse', async (request, reply) => {
     const entry = logEntries.get(request);
     if (entry) entry.status = reply.statusCode;
-    if (request.method !== 'GET' && request.method !== 'HEAD') persistence?.changed();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -217,6 +216,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode
         : 500;
+    if (isFieldListError(error)) return reply.code(400).send({ error: error.fieldErrors });
     if (status >= 500) print(`error on ${request.method} ${request.url}: ${error.message}`);
     const msg = errorMessage(error, status);
     const pathOnly = request.url.split('?')[0];
@@ -265,30 +265,41 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const realtime = new Realtime(app.server as HttpsServer, state, print, options.eventRate);
   const dispatcher: Dispatcher = {
     dispatchOnce: (): JsonObject => {
-      const booking = state.addBooking(null);
-      for (const id of state.withdrawSurplus()) realtime.announceRemoval(id);
+      const [booking, withdrawn] = state.change(
+        () => [state.addBooking(null), state.withdrawSurplus()] as const,
+      );
+      for (const id of withdrawn) realtime.announceRemoval(id);
       realtime.offer(booking);
       return booking;
     },
   };
-  // Every rider event may change a booking.
-  if (persistence)
-    realtime.io.on('connection', (socket) => socket.onAny(() => persistence.changed()));
-  registerRestRoutes(app, state, realtime, print);
+  const registrationLimits = { ...REGISTRATION_LIMITS, ...options.registrationLimits };
+  const guards = await registrationGuards(app, state, registrationLimits);
+  registerRestRoutes(app, state, realtime, print, { limits: registrationLimits, guards });
   registerDirections(app);
   registerAdminRoutes(app, state, realtime, dispatcher);
 
   const host = options.host ?? DEFAULT_HOST;
-  await app.listen({ port: options.port ?? DEFAULT_PORT, host });
+  try {
+    await app.listen({ port: options.port ?? DEFAULT_PORT, host });
+  } catch (error) {
+    realtime.close();
+    persistence?.close();
+    throw error;
+  }
   const port = (app.server.address() as AddressInfo).port;
 
   const interval = options.dispatchIntervalMs ?? 0;
   const dispatchTimer =
     interval > 0
       ? setInterval(() => {
-          const booking = dispatcher.dispatchOnce();
-          persistence?.changed();
-          print(`new booking ${String(booking.deliveryID)} offered`);
+          // A round that cannot be saved is skipped; the next one tries again.
+          try {
+            const booking = dispatcher.dispatchOnce();
+            print(`new booking ${String(booking.deliveryID)} offered`);
+          } catch (error) {
+            print(`dispatcher: ${(error as Error).message}`);
+          }
         }, interval)
       : null;
   dispatchTimer?.unref();
@@ -299,6 +310,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     port,
     certPath: certificate.certPath,
     state,
+    storage: persistence,
     close: () => {
       closing ??= (async () => {
         if (dispatchTimer) clearInterval(dispatchTimer);

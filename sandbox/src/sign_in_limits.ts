@@ -64,7 +64,7 @@ export class RateLimiter {
   }
 }
 
-interface IssuedCode {
+export interface IssuedCode {
   readonly code: string;
   readonly issuedAt: number;
   wrongTries: number;
@@ -121,6 +121,21 @@ export class OneTimeCodes {
 
   forget(riderId: string): void {
     this.codes.delete(riderId);
+  }
+
+  /** The rider's live code as it is stored, if there is one. */
+  entry(riderId: string): IssuedCode | undefined {
+    return this.codes.get(riderId);
+  }
+
+  entries(): [string, IssuedCode][] {
+    return [...this.codes].map(([id, issued]) => [id, { ...issued }]);
+  }
+
+  /** Takes over stored codes in place of the ones held now. */
+  restore(entries: readonly (readonly [string, IssuedCode])[]): void {
+    this.codes.clear();
+    for (const [id, issued] of entries) this.codes.set(id, { ...issued });
   }
 
   clear(): void {

@@ -13,7 +13,13 @@ export interface EventRate {
 
 export const EVENT_RATE: EventRate = { burst: 100, perSecond: 20 };
 
-/** A token bucket per socket: false when the socket has sent more than its share. */
+/**
+ * Sockets one rider may hold at once (the app opens one; a second tab or a reconnect racing
+ * the old socket's end makes two). A new one beyond this closes the rider's oldest.
+ */
+export const MAX_SOCKETS_PER_RIDER = 3;
+
+/** A token bucket per rider, shared by their sockets: false when they sent more than their share. */
 export class EventBudget {
   private tokens: number;
   private at: number;

@@ -7,11 +7,13 @@ import type { Json, JsonObject, ReviewRecord, RiderRecord } from './records';
 import type { Random } from './seed/random';
 import type { Point } from './geo';
 import { round } from './geo';
-import { ImageLinks, withSignedPictures } from './image_links';
+import { ImageLinks, isPictureOf, withSignedPictures } from './image_links';
+import { ChangeSet } from './changes';
+import type { Table } from './changes';
 import type { StoredImage } from './images';
 import { summariseForLog } from './log_budget';
 import { OneTimeCodes, RateLimiter, SIGN_IN_LIMITS } from './sign_in_limits';
-import type { SignInLimits } from './sign_in_limits';
+import type { IssuedCode, SignInLimits } from './sign_in_limits';
 
 // The sandbox's in-memory data and the rules a dispatcher applies to it. Transport code (REST,
 // socket, admin) calls into this class and never changes the records itself.
@@ -104,7 +106,7 @@ function pushBounded<T>(list: T[], entry: T): void {
   if (list.length > LOG_LIMIT) list.splice(0, list.length - LOG_LIMIT);
 }
 
-/** What the sandbox keeps across restarts (see persistence.ts). */
+/** What an older sandbox kept as one snapshot; a file holding one is taken over once. */
 export interface StateSnapshot {
   riders: RiderRecord[];
   tokens: [string, string][];
@@ -115,6 +117,59 @@ export interface StateSnapshot {
   positions: [string, Point][];
   images: [string, { contentType: string; base64: string }][];
   sequence: number;
+}
+
+/** A rider's stored row: the record, and whether its number still waits for its code. */
+export interface RiderRow {
+  record: RiderRecord;
+  unconfirmed: boolean;
+}
+
+/** Everything the sandbox keeps across restarts, as read from storage. */
+export interface StoredRows {
+  riders: RiderRow[];
+  tokens: [string, string][];
+  bookings: JsonObject[];
+  /** Booking id → id of the rider who carries it. */
+  deliveries: [string, string][];
+  reviews: [string, ReviewRecord[]][];
+  wallet: [string, JsonObject[]][];
+  codes: [string, IssuedCode][];
+  /** Phone → the last code issued to it. */
+  lastCodes: [string, string][];
+  positions: [string, Point][];
+  /** Path → size in bytes of each stored picture (the bytes stay in storage). */
+  pictures: [string, number][];
+  sequence: number;
+}
+
+/** Where the state's changes are kept; without one the state lives in memory only. */
+export interface StateStorage {
+  /** Writes the changed rows in one transaction; throws, having written nothing, on failure. */
+  write(state: SandboxState, changes: ChangeSet): void;
+  /** Everything as last written. */
+  read(): StoredRows;
+  /** A stored picture's bytes. */
+  picture(path: string): StoredImage | null;
+}
+
+/** A change that could not be written: the state is as it was before it. */
+export class StorageError extends Error {
+  readonly statusCode = 500;
+
+  constructor(cause: unknown) {
+    super(
+      `the change could not be saved: ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
+    this.name = 'StorageError';
+  }
+}
+
+let seededIds: ReadonlySet<string> | null = null;
+
+function seededRiderIds(): ReadonlySet<string> {
+  seededIds ??= new Set(buildSeed().riders.map((r) => r.id));
+  return seededIds;
 }
 
 export class SandboxState {
@@ -135,7 +190,14 @@ export class SandboxState {
   private reviews = new Map<string, ReviewRecord[]>();
   private wallet = new Map<string, JsonObject[]>();
   private positions = new Map<string, Point>();
-  images = new Map<string, StoredImage>();
+  /** Path → size in bytes of every stored picture. */
+  private pictureSizes = new Map<string, number>();
+  /** Pictures not yet written to storage (all of them when the state lives in memory). */
+  private pendingPictures = new Map<string, StoredImage>();
+  /** What changed since the last write. */
+  readonly changes = new ChangeSet();
+  private storage: StateStorage | null = null;
+  private changeDepth = 0;
   /** Signs the links to stored pictures that replies carry. */
   readonly imageLinks = new ImageLinks();
   /** Deliveries whose rider has accepted but not yet reported a position for them. */
@@ -146,6 +208,8 @@ export class SandboxState {
   nextReplies: NextReply[] = [];
   private random: Random = seededRandom(1);
   private sequence = 1;
+  /** How many times the state went back to the seed (limits counted per address start over). */
+  resets = 0;
 
   constructor(
     private readonly print: (line: string) => void,
@@ -158,7 +222,65 @@ export class SandboxState {
     this.reset();
   }
 
+  /**
+   * Runs a change of the state. The outermost one writes what it touched before it returns; when
+   * that write (or the change itself) fails, the state goes back to what was last written and a
+   * StorageError is thrown.
+   */
+  change<T>(apply: () => T): T {
+    this.changeDepth += 1;
+    try {
+      const result = apply();
+      if (this.changeDepth === 1) this.flush();
+      return result;
+    } catch (error) {
+      if (this.changeDepth === 1) {
+        this.revert();
+        throw error instanceof StorageError ? error : new StorageError(error);
+      }
+      throw error;
+    } finally {
+      this.changeDepth -= 1;
+    }
+  }
+
+  private flush(): void {
+    if (this.changes.isEmpty) return;
+    if (this.storage === null) {
+      this.changes.clear();
+      return;
+    }
+    this.storage.write(this, this.changes);
+    this.changes.clear();
+    this.pendingPictures.clear();
+  }
+
+  private revert(): void {
+    this.changes.clear();
+    if (this.storage === null) return;
+    this.adopt(this.storage.read());
+  }
+
+  /** From now on every change is written to `storage`, starting with the whole state. */
+  attach(storage: StateStorage): void {
+    this.storage = storage;
+  }
+
+  /** Whether the state is written to storage. */
+  get stored(): boolean {
+    return this.storage !== null;
+  }
+
+  private mark(table: Table, key: string): void {
+    this.changes.mark(table, key);
+  }
+
   reset(): void {
+    this.change(() => this.resetNow());
+  }
+
+  private resetNow(): void {
+    this.resets += 1;
     const seed = buildSeed(new Date());
     this.riders = new Map(seed.riders.map((r) => [r.id, r]));
     this.riderIdByPhone = new Map(seed.riders.map((r) => [r.phone, r.id]));
@@ -173,7 +295,8 @@ export class SandboxState {
     this.reviews = seed.reviews;
     this.wallet = seed.wallet;
     this.positions.clear();
-    this.images.clear();
+    this.pictureSizes.clear();
+    this.pendingPictures.clear();
     this.awaitingFirstPosition.clear();
     this.requests = [];
     this.events = [];
@@ -181,46 +304,136 @@ export class SandboxState {
     this.nextReplies = [];
     this.random = seededRandom(crypto.randomInt(0, 2 ** 31));
     this.sequence = seed.bookings.length + 1;
+    this.changes.markWhole();
   }
 
   // --- what survives a restart ---------------------------------------------------------------
 
-  /** Riders, tokens, registrations (pictures too) and bookings, as plain JSON-able data. */
-  toSnapshot(): StateSnapshot {
-    return {
-      riders: [...this.riders.values()],
-      tokens: [...this.tokens],
-      bookings: [...this.bookings.values()],
-      assignments: [...this.assignments],
-      reviews: [...this.reviews],
-      wallet: [...this.wallet],
-      positions: [...this.positions],
-      images: [...this.images].map(([path, image]) => [
-        path,
-        { contentType: image.contentType, base64: image.bytes.toString('base64') },
-      ]),
-      sequence: this.sequence,
-    };
+  /** Takes over stored rows in place of the kept part of the state; logs stay as they are. */
+  adopt(rows: StoredRows): void {
+    this.riders = new Map(rows.riders.map((r) => [r.record.id, r.record]));
+    this.riderIdByPhone = new Map(rows.riders.map((r) => [r.record.phone, r.record.id]));
+    this.unconfirmed = new Set(rows.riders.filter((r) => r.unconfirmed).map((r) => r.record.id));
+    this.tokens = new Map(rows.tokens);
+    this.bookings = new Map(rows.bookings.map((b) => [b._id as string, b]));
+    this.assignments = new Map(rows.deliveries);
+    this.reviews = new Map(rows.reviews);
+    this.wallet = new Map(rows.wallet);
+    this.codes.restore(rows.codes);
+    this.lastCodeByPhone = new Map(rows.lastCodes);
+    this.positions = new Map(rows.positions);
+    this.pictureSizes = new Map(rows.pictures);
+    this.pendingPictures.clear();
+    this.sequence = rows.sequence;
+    for (const id of this.awaitingFirstPosition) {
+      if (!this.bookings.has(id)) this.awaitingFirstPosition.delete(id);
+    }
   }
 
-  /** Takes over a snapshot; logs, codes and queued replies start empty. */
-  restore(snapshot: StateSnapshot): void {
-    this.reset();
-    this.riders = new Map(snapshot.riders.map((r) => [r.id, r]));
-    this.riderIdByPhone = new Map(snapshot.riders.map((r) => [r.phone, r.id]));
-    this.tokens = new Map(snapshot.tokens);
-    this.bookings = new Map(snapshot.bookings.map((b) => [b._id as string, b]));
-    this.assignments = new Map(snapshot.assignments);
-    this.reviews = new Map(snapshot.reviews);
-    this.wallet = new Map(snapshot.wallet);
-    this.positions = new Map(snapshot.positions);
-    this.images = new Map(
-      snapshot.images.map(([path, image]) => [
-        path,
-        { contentType: image.contentType, bytes: Buffer.from(image.base64, 'base64') },
-      ]),
-    );
-    this.sequence = snapshot.sequence;
+  /** Takes over an older sandbox's snapshot; it is written whole at the next write. */
+  adoptSnapshot(snapshot: StateSnapshot): void {
+    this.adopt({
+      riders: snapshot.riders.map((record) => ({ record, unconfirmed: false })),
+      tokens: snapshot.tokens,
+      bookings: snapshot.bookings,
+      deliveries: snapshot.assignments,
+      reviews: snapshot.reviews,
+      wallet: snapshot.wallet,
+      codes: [],
+      lastCodes: [],
+      positions: snapshot.positions,
+      pictures: [],
+      sequence: snapshot.sequence,
+    });
+    for (const [path, image] of snapshot.images) {
+      const bytes = Buffer.from(image.base64, 'base64');
+      this.pictureSizes.set(path, bytes.length);
+      this.pendingPictures.set(path, { contentType: image.contentType, bytes });
+    }
+    this.changes.markWhole();
+  }
+
+  /** The stored row of `key` in `table` as the state holds it now, or undefined for none. */
+  row(table: Table, key: string): unknown {
+    switch (table) {
+      case 'riders': {
+        const record = this.riders.get(key);
+        return record && { record, unconfirmed: this.unconfirmed.has(key) };
+      }
+      case 'tokens':
+        return this.tokens.get(key);
+      case 'bookings':
+        return this.bookings.get(key);
+      case 'deliveries':
+        return this.assignments.get(key);
+      case 'reviews':
+        return this.reviews.get(key);
+      case 'wallet':
+        return this.wallet.get(key);
+      case 'codes':
+        return this.codes.entry(key);
+      case 'lastCodes':
+        return this.lastCodeByPhone.get(key);
+      case 'positions':
+        return this.positions.get(key);
+      case 'pictures':
+        return this.pendingPictures.get(key) ?? (this.pictureSizes.has(key) ? null : undefined);
+      case 'meta':
+        return key === 'sequence' ? this.sequence : undefined;
+    }
+  }
+
+  /** Every key of `table`, in the order the state holds them. */
+  keys(table: Table): string[] {
+    switch (table) {
+      case 'riders':
+        return [...this.riders.keys()];
+      case 'tokens':
+        return [...this.tokens.keys()];
+      case 'bookings':
+        return [...this.bookings.keys()];
+      case 'deliveries':
+        return [...this.assignments.keys()];
+      case 'reviews':
+        return [...this.reviews.keys()];
+      case 'wallet':
+        return [...this.wallet.keys()];
+      case 'codes':
+        return this.codes.entries().map(([id]) => id);
+      case 'lastCodes':
+        return [...this.lastCodeByPhone.keys()];
+      case 'positions':
+        return [...this.positions.keys()];
+      case 'pictures':
+        return [...this.pictureSizes.keys()];
+      case 'meta':
+        return ['sequence'];
+    }
+  }
+
+  // --- pictures ------------------------------------------------------------------------------
+
+  hasPicture(path: string): boolean {
+    return this.pictureSizes.has(path);
+  }
+
+  picture(path: string): StoredImage | null {
+    if (!this.pictureSizes.has(path)) return null;
+    return this.pendingPictures.get(path) ?? this.storage?.picture(path) ?? null;
+  }
+
+  /** How many pictures are stored and their bytes together. */
+  pictureTotals(): { count: number; bytes: number } {
+    let bytes = 0;
+    for (const size of this.pictureSizes.values()) bytes += size;
+    return { count: this.pictureSizes.size, bytes };
+  }
+
+  /** Riders that registered here rather than came with the seed. */
+  registeredCount(): number {
+    let count = 0;
+    for (const id of this.riders.keys()) if (!seededRiderIds().has(id)) count += 1;
+    return count;
   }
 
   // --- riders and sign-in --------------------------------------------------------------------
@@ -232,9 +445,12 @@ export class SandboxState {
 
   /** Forgets every access token (as a server that lost its sessions); returns how many. */
   forgetTokens(): number {
-    const count = this.tokens.size;
-    this.tokens.clear();
-    return count;
+    return this.change(() => {
+      const count = this.tokens.size;
+      for (const token of this.tokens.keys()) this.mark('tokens', token);
+      this.tokens.clear();
+      return count;
+    });
   }
 
   riderByToken(token: string): RiderRecord | null {
@@ -244,9 +460,30 @@ export class SandboxState {
 
   /** A new one-time code for the rider; it replaces any earlier one and is printed. */
   issueCode(rider: RiderRecord): void {
-    const code = this.codes.issue(rider.id);
-    this.lastCodeByPhone.set(rider.phone, code);
-    this.print(`one-time code for ${rider.phone} (${rider.firstName}): ${code}`);
+    this.change(() => {
+      const code = this.codes.issue(rider.id);
+      this.lastCodeByPhone.set(rider.phone, code);
+      this.mark('codes', rider.id);
+      this.mark('lastCodes', rider.phone);
+      this.print(`one-time code for ${rider.phone} (${rider.firstName}): ${code}`);
+    });
+  }
+
+  /**
+   * A code for a sign-in: a new one, unless one was sent less than the resend interval ago;
+   * that one stays valid and no other is made (asking again does not bring a fresh code).
+   */
+  signInCode(rider: RiderRecord): void {
+    const waitMs = this.codes.resendWait(rider.id);
+    if (waitMs === 0) {
+      this.issueCode(rider);
+      return;
+    }
+    const seconds = Math.ceil(waitMs / 1000);
+    this.print(
+      `one-time code for ${rider.phone} (${rider.firstName}) sent a moment ago is still valid ` +
+        `(a new one in ${seconds} s)`,
+    );
   }
 
   lastCode(phone: string): string | null {
@@ -270,10 +507,14 @@ export class SandboxState {
 
   /** Checks the code; a correct one is used up and gives a new access token. */
   verifyCode(rider: RiderRecord, code: string): string | null {
-    if (!this.codes.check(rider.id, code)) return null;
-    const token = crypto.randomBytes(24).toString('hex');
-    this.tokens.set(token, rider.id);
-    return token;
+    return this.change(() => {
+      this.mark('codes', rider.id);
+      if (!this.codes.check(rider.id, code)) return null;
+      const token = crypto.randomBytes(24).toString('hex');
+      this.tokens.set(token, rider.id);
+      this.mark('tokens', token);
+      return token;
+    });
   }
 
   /** True for a new registration whose number still waits for its code. */
@@ -283,17 +524,30 @@ export class SandboxState {
 
   /** Checks a new registration's code without signing in; a correct one is used up. */
   confirmCode(rider: RiderRecord, code: string): boolean {
-    if (!this.codes.check(rider.id, code)) return false;
-    this.unconfirmed.delete(rider.id);
-    return true;
+    return this.change(() => {
+      this.mark('codes', rider.id);
+      if (!this.codes.check(rider.id, code)) return false;
+      this.unconfirmed.delete(rider.id);
+      this.mark('riders', rider.id);
+      return true;
+    });
   }
 
-  register(rider: RiderRecord): void {
-    this.unconfirmed.add(rider.id);
-    this.riders.set(rider.id, rider);
-    this.riderIdByPhone.set(rider.phone, rider.id);
-    this.reviews.set(rider.id, []);
-    this.wallet.set(rider.id, []);
+  /** A new registration with its pictures, waiting for its number's code. */
+  register(rider: RiderRecord, pictures: ReadonlyMap<string, StoredImage> = new Map()): void {
+    this.change(() => {
+      this.unconfirmed.add(rider.id);
+      this.riders.set(rider.id, rider);
+      this.riderIdByPhone.set(rider.phone, rider.id);
+      this.reviews.set(rider.id, []);
+      this.wallet.set(rider.id, []);
+      for (const [path, picture] of pictures) {
+        this.pictureSizes.set(path, picture.bytes.length);
+        this.pendingPictures.set(path, { contentType: picture.contentType, bytes: picture.bytes });
+        this.mark('pictures', path);
+      }
+      for (const table of ['riders', 'reviews', 'wallet'] as const) this.mark(table, rider.id);
+    });
   }
 
   newId(): string {
@@ -301,30 +555,54 @@ export class SandboxState {
   }
 
   approve(rider: RiderRecord): void {
-    rider.approval = 'approved';
+    this.change(() => {
+      rider.approval = 'approved';
+      this.mark('riders', rider.id);
+    });
+  }
+
+  setAvailability(rider: RiderRecord, online: boolean): void {
+    this.change(() => {
+      rider.availabilityStatus = online;
+      this.mark('riders', rider.id);
+    });
   }
 
   /** Removes the rider; returns the deliveries under way that go back to the open pool. */
   deleteRider(rider: RiderRecord): JsonObject[] {
-    this.riders.delete(rider.id);
-    this.riderIdByPhone.delete(rider.phone);
-    for (const [token, id] of this.tokens) if (id === rider.id) this.tokens.delete(token);
-    this.codes.forget(rider.id);
-    this.unconfirmed.delete(rider.id);
-    this.positions.delete(rider.id);
-    // Deliveries under way go back to the pool; finished ones keep their record.
-    const reopened: JsonObject[] = [];
-    for (const [bookingId, riderId] of this.assignments) {
-      if (riderId !== rider.id) continue;
-      const booking = this.bookings.get(bookingId);
-      if (booking && ONGOING_STATUSES.includes(booking.status as string)) {
-        this.unassign(booking);
-        booking.status = 'pending';
-        this.touch(booking);
-        reopened.push(booking);
+    return this.change(() => {
+      this.riders.delete(rider.id);
+      this.riderIdByPhone.delete(rider.phone);
+      for (const [token, id] of this.tokens) {
+        if (id !== rider.id) continue;
+        this.tokens.delete(token);
+        this.mark('tokens', token);
       }
-    }
-    return reopened;
+      this.codes.forget(rider.id);
+      this.unconfirmed.delete(rider.id);
+      this.positions.delete(rider.id);
+      for (const table of ['riders', 'codes', 'positions'] as const) this.mark(table, rider.id);
+      // The pictures of the registration go with it.
+      for (const path of [...this.pictureSizes.keys()]) {
+        if (!isPictureOf(path, rider.id)) continue;
+        this.pictureSizes.delete(path);
+        this.pendingPictures.delete(path);
+        this.mark('pictures', path);
+      }
+      // Deliveries under way go back to the pool; finished ones keep their record.
+      const reopened: JsonObject[] = [];
+      for (const [bookingId, riderId] of this.assignments) {
+        if (riderId !== rider.id) continue;
+        const booking = this.bookings.get(bookingId);
+        if (booking && ONGOING_STATUSES.includes(booking.status as string)) {
+          this.unassign(booking);
+          booking.status = 'pending';
+          this.touch(booking);
+          reopened.push(booking);
+        }
+      }
+      return reopened;
+    });
   }
 
   accountJson(rider: RiderRecord, token?: string): JsonObject {
@@ -349,7 +627,7 @@ export class SandboxState {
       createdAt: rider.createdAt,
     };
     if (token !== undefined) account.token = token;
-    return withSignedPictures(account, (path) => this.images.has(path), this.imageLinks);
+    return withSignedPictures(account, (path) => this.hasPicture(path), this.imageLinks);
   }
 
   position(rider: RiderRecord): Point | null {
@@ -380,16 +658,21 @@ export class SandboxState {
 
   /** A new open booking, optionally with some fields given by the caller. */
   addBooking(overrides: JsonObject | null): JsonObject {
-    const booking = newBooking(this.random, this.sequence, new Date());
-    this.sequence += 1;
-    if (overrides) {
-      for (const [key, value] of Object.entries(overrides)) booking[key] = structuredClone(value);
-    }
-    if (typeof booking._id !== 'string' || booking._id.length === 0) booking._id = this.newId();
-    const id = booking._id as string;
-    this.assignments.delete(id);
-    this.bookings.set(id, booking);
-    return booking;
+    return this.change(() => {
+      const booking = newBooking(this.random, this.sequence, new Date());
+      this.sequence += 1;
+      this.mark('meta', 'sequence');
+      if (overrides) {
+        for (const [key, value] of Object.entries(overrides)) booking[key] = structuredClone(value);
+      }
+      if (typeof booking._id !== 'string' || booking._id.length === 0) booking._id = this.newId();
+      const id = booking._id as string;
+      this.assignments.delete(id);
+      this.bookings.set(id, booking);
+      this.mark('deliveries', id);
+      this.mark('bookings', id);
+      return booking;
+    });
   }
 
   /** The oldest open bookings beyond the dispatcher's limit; they are taken off the market. */
@@ -398,37 +681,53 @@ export class SandboxState {
       (b) => b.status === 'pending' && !this.assignments.has(b._id as string),
     );
     const surplus = open.slice(0, Math.max(0, open.length - MAX_OPEN_BOOKINGS));
-    for (const booking of surplus) this.bookings.delete(booking._id as string);
-    return surplus.map((b) => b._id as string);
+    if (surplus.length === 0) return [];
+    return this.change(() => {
+      for (const booking of surplus) {
+        this.bookings.delete(booking._id as string);
+        this.mark('bookings', booking._id as string);
+      }
+      return surplus.map((b) => b._id as string);
+    });
   }
 
   removeBooking(id: string): boolean {
-    this.assignments.delete(id);
-    this.awaitingFirstPosition.delete(id);
-    return this.bookings.delete(id);
+    return this.change(() => {
+      this.assignments.delete(id);
+      this.awaitingFirstPosition.delete(id);
+      this.mark('deliveries', id);
+      this.mark('bookings', id);
+      return this.bookings.delete(id);
+    });
   }
 
   private unassign(booking: JsonObject): void {
     this.assignments.delete(booking._id as string);
+    this.mark('deliveries', booking._id as string);
     booking.rider = null;
   }
 
+  /** Notes the booking as changed now (its updatedAt, and its stored row). */
   private touch(booking: JsonObject): void {
     booking.updatedAt = nowIso();
+    this.mark('bookings', booking._id as string);
   }
 
   accept(rider: RiderRecord, deliveryID: string): StepResult {
-    const booking = this.bookings.get(deliveryID);
-    if (!booking) return { ok: false, message: 'Delivery not found' };
-    if (booking.status !== 'pending' || this.assignments.has(deliveryID)) {
-      return { ok: false, message: 'This booking has already been taken' };
-    }
-    this.assignments.set(deliveryID, rider.id);
-    booking.status = 'accept';
-    booking.rider = riderRef(rider);
-    this.touch(booking);
-    this.awaitingFirstPosition.add(deliveryID);
-    return { ok: true, booking };
+    return this.change(() => {
+      const booking = this.bookings.get(deliveryID);
+      if (!booking) return { ok: false, message: 'Delivery not found' };
+      if (booking.status !== 'pending' || this.assignments.has(deliveryID)) {
+        return { ok: false, message: 'This booking has already been taken' };
+      }
+      this.assignments.set(deliveryID, rider.id);
+      this.mark('deliveries', deliveryID);
+      booking.status = 'accept';
+      booking.rider = riderRef(rider);
+      this.touch(booking);
+      this.awaitingFirstPosition.add(deliveryID);
+      return { ok: true, booking };
+    });
   }
 
   /** Finds a delivery that this rider carries, or says why the request is refused. */
@@ -442,6 +741,15 @@ export class SandboxState {
   }
 
   step(rider: RiderRecord, step: RiderStep, deliveryID: string, reason?: string): StepResult {
+    return this.change(() => this.stepNow(rider, step, deliveryID, reason));
+  }
+
+  private stepNow(
+    rider: RiderRecord,
+    step: RiderStep,
+    deliveryID: string,
+    reason?: string,
+  ): StepResult {
     const found = this.ownDelivery(rider, deliveryID);
     if (!found.ok) return found;
     const booking = found.booking;
@@ -486,17 +794,21 @@ export class SandboxState {
 
   /** Admin: puts a delivery into any status, as the dispatcher or merchant would. */
   forceStatus(booking: JsonObject, status: Status): RiderRecord | null {
-    const rider = this.riderOf(booking._id as string);
-    booking.status = status;
-    if (status === 'pending') this.unassign(booking);
-    this.touch(booking);
-    return rider;
+    return this.change(() => {
+      const rider = this.riderOf(booking._id as string);
+      booking.status = status;
+      if (status === 'pending') this.unassign(booking);
+      this.touch(booking);
+      return rider;
+    });
   }
 
   private creditEarnings(rider: RiderRecord, booking: JsonObject): void {
     const breakdown = booking.deliveryFeeBreakdown as JsonObject | null;
     const fee = typeof breakdown?.deliveryFee === 'number' ? breakdown.deliveryFee : 0;
     rider.credits = round(rider.credits + fee, 2);
+    this.mark('riders', rider.id);
+    this.mark('wallet', rider.id);
     const entries = this.wallet.get(rider.id) ?? [];
     entries.push({
       _id: this.newId(),
@@ -520,7 +832,10 @@ export class SandboxState {
    * just now: the dispatcher then sends the delivery's state to the rider's open screen.
    */
   recordPosition(rider: RiderRecord, deliveryID: string, lat: number, long: number): boolean {
-    this.positions.set(rider.id, { lat, long });
+    this.change(() => {
+      this.positions.set(rider.id, { lat, long });
+      this.mark('positions', rider.id);
+    });
     pushBounded(this.positionLog, { phone: rider.phone, deliveryID, lat, long, at: nowIso() });
     if (
       this.assignments.get(deliveryID) === rider.id &&
@@ -576,17 +891,19 @@ export class SandboxState {
 
   /** The rider's rating of the customer for a finished delivery; a later one replaces it. */
   submitReview(rider: RiderRecord, deliveryID: string, rate: number, review: string): StepResult {
-    const found = this.ownDelivery(rider, deliveryID);
-    if (!found.ok) return found;
-    const booking = found.booking;
-    if (booking.status !== 'complete' && booking.status !== 'cancel') {
-      return { ok: false, message: 'Only a finished delivery can be reviewed' };
-    }
-    const feedback = (booking.feedback as JsonObject | null) ?? {};
-    feedback.riderToCustomer = { deliveryID, rate, review };
-    booking.feedback = feedback;
-    this.touch(booking);
-    return { ok: true, booking };
+    return this.change(() => {
+      const found = this.ownDelivery(rider, deliveryID);
+      if (!found.ok) return found;
+      const booking = found.booking;
+      if (booking.status !== 'complete' && booking.status !== 'cancel') {
+        return { ok: false, message: 'Only a finished delivery can be reviewed' };
+      }
+      const feedback = (booking.feedback as JsonObject | null) ?? {};
+      feedback.riderToCustomer = { deliveryID, rate, review };
+      booking.feedback = feedback;
+      this.touch(booking);
+      return { ok: true, booking };
+    });
   }
 
   walletOf(rider: RiderRecord): JsonObject[] {

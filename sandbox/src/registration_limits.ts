@@ -1,0 +1,114 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+
+import type { Window } from './sign_in_limits';
+import type { SandboxState } from './state';
+
+// How much registration may make the sandbox keep: a few registrations per address and hour,
+// and a ceiling on the registrations and picture bytes kept in all. Each refusal comes before
+// the body is read, in the registration's validation shape with the wait in Retry-After.
+
+export interface RegistrationLimits {
+  /** Registrations (accepted or refused) from one address. */
+  readonly perAddress: Window;
+  /** Registrations kept at once, besides the seeded riders. */
+  readonly maxStored: number;
+  /** Bytes of the pictures kept at once. */
+  readonly maxPictureBytes: number;
+}
+
+export const REGISTRATION_LIMITS: RegistrationLimits = {
+  perAddress: { max: 30, windowMs: 60 * 60_000 },
+  maxStored: 200,
+  maxPictureBytes: 128 * 1024 * 1024,
+};
+
+/** The wait given when the sandbox holds all the registrations it may (a reset makes room). */
+export const FULL_RETRY_AFTER_S = 3600;
+
+/** An error the error handler sends as the validation list it carries. */
+export interface FieldListError extends Error {
+  statusCode: number;
+  fieldErrors: { msg: string; param: string | null }[];
+}
+
+export function fieldListError(msg: string): FieldListError {
+  return Object.assign(new Error(msg), {
+    statusCode: 400,
+    fieldErrors: [{ msg, param: null }],
+  });
+}
+
+export function isFieldListError(error: unknown): error is FieldListError {
+  return Array.isArray((error as { fieldErrors?: unknown }).fieldErrors);
+}
+
+function waitText(seconds: number): string {
+  return seconds >= 120 ? `${Math.ceil(seconds / 60)} minutes` : `${seconds} seconds`;
+}
+
+function fullRefusal(reply: FastifyReply): FastifyReply {
+  void reply.header('Retry-After', String(FULL_RETRY_AFTER_S));
+  return reply.code(400).send({
+    error: [
+      {
+        msg:
+          'The sandbox holds as many registrations as it keeps. ' +
+          `Please try again in ${waitText(FULL_RETRY_AFTER_S)}.`,
+        param: null,
+      },
+    ],
+  });
+}
+
+/** Whether the state may keep a registration with `bytes` of pictures more. */
+export function hasRoomFor(
+  state: SandboxState,
+  limits: RegistrationLimits,
+  bytes: number,
+): boolean {
+  return (
+    state.registeredCount() < limits.maxStored &&
+    state.pictureTotals().bytes + bytes <= limits.maxPictureBytes
+  );
+}
+
+/**
+ * Registers the per-address limit (counted per reset of the state, so that a reset starts it
+ * over) and gives the registration route's hooks: the address limit, then the ceiling.
+ */
+export async function registrationGuards(
+  app: FastifyInstance,
+  state: SandboxState,
+  limits: RegistrationLimits,
+): Promise<onRequestHookHandler[]> {
+  const off = {
+    'x-ratelimit-limit': false,
+    'x-ratelimit-remaining': false,
+    'x-ratelimit-reset': false,
+  };
+  await app.register(rateLimit, {
+    global: false,
+    addHeadersOnExceeding: off,
+    addHeaders: { ...off, 'retry-after': true },
+  });
+  const perAddress = app.rateLimit({
+    max: limits.perAddress.max,
+    timeWindow: limits.perAddress.windowMs,
+    keyGenerator: (request: FastifyRequest) => `${state.resets}|${request.ip}`,
+    errorResponseBuilder: (_request, context) =>
+      fieldListError(
+        'Too many registrations from this address. ' +
+          `Please try again in ${waitText(Math.ceil(context.ttl / 1000))}.`,
+      ),
+  });
+  const ceiling: onRequestHookHandler = async (_request, reply) => {
+    if (!hasRoomFor(state, limits, 0)) await fullRefusal(reply);
+  };
+  return [perAddress, ceiling];
+}
+
+/** The refusal of a registration whose pictures would pass the ceiling. */
+export function refuseFull(reply: FastifyReply): FastifyReply {
+  return fullRefusal(reply);
+}

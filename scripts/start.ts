@@ -15,7 +15,7 @@ requireProjectNode();
 // The preview is built with the developer's own `.env` when there is one (it is never written
 // here), otherwise with the committed sandbox settings. `npm start -- --skip-export` reuses the
 // last export in dist/. The sandbox settings of `npm run sandbox` hold here too (SANDBOX_PORT,
-// SANDBOX_HOST, SANDBOX_DISPATCH_INTERVAL_MS); on another port the preview is
+// SANDBOX_HOST, SANDBOX_DISPATCH_INTERVAL_MS, SANDBOX_DB); on another port the preview is
 // built from a copy of the sandbox settings whose URLs name that port.
 
 const SANDBOX_ENV_FILE = 'sandbox/sandbox.env';

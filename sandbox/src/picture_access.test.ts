@@ -55,7 +55,14 @@ describe('registration pictures', () => {
     for (const [name, target, bearer, status] of cases) {
       const reply = await api(url, 'GET', target, { contentType: null, token: bearer });
       expect([name, reply.status]).toEqual([name, status]);
-      if (status === 200) expect(reply.text).toContain('licence');
+      if (status === 200) {
+        expect(reply.text).toContain('licence');
+        // Served as what it is: a browser never takes it for a page or a script.
+        expect([reply.contentType, reply.headers['x-content-type-options']]).toEqual([
+          'image/webp',
+          'nosniff',
+        ]);
+      }
     }
   });
 

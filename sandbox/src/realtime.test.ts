@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 
 import { SEED_PHONES } from './seed/phones';
 import type { JsonObject } from './records';
+import { MAX_SOCKETS_PER_RIDER } from './socket_limits';
 import {
   api,
   closeAllSockets,
@@ -392,5 +393,48 @@ describe('connection faults', () => {
     const reason = nextEvent<string>(socket, 'disconnect');
     await api(url, 'DELETE', '/api/v1/auth/rider/delete', { token });
     expect(await reason).toBe('io server disconnect');
+  });
+});
+
+describe('what one rider may hold', () => {
+  it('keeps a few sockets per rider, closing the oldest for a new one', async () => {
+    const { token } = await t.admin.signIn(SEED_PHONES.guam);
+    const sockets: Socket[] = [];
+    const reasons: string[][] = [];
+    for (let i = 0; i < MAX_SOCKETS_PER_RIDER + 2; i += 1) {
+      const socket = riderSocket(url, token);
+      const seen: string[] = [];
+      socket.on('disconnect', (reason) => seen.push(reason));
+      await connectForPending(socket);
+      sockets.push(socket);
+      reasons.push(seen);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(reasons.map((seen) => seen.length > 0)).toEqual(sockets.map((_s, i) => i < 2));
+    expect(reasons[0]).toEqual(['io server disconnect']);
+    const riders = await t.admin.sockets();
+    expect(riders.find((r) => r.phone === SEED_PHONES.guam)?.sockets).toBe(MAX_SOCKETS_PER_RIDER);
+  });
+
+  it("shares one event budget among the rider's sockets", async () => {
+    const limited = await startTestSandbox({ eventRate: { burst: 10, perSecond: 0.01 } });
+    try {
+      const { token } = await limited.admin.signIn(SEED_PHONES.guam);
+      const replies: { error?: { msg: string } }[] = [];
+      for (let i = 0; i < MAX_SOCKETS_PER_RIDER; i += 1) {
+        const socket = riderSocket(limited.sandbox.url, token);
+        await connectForPending(socket);
+        for (let n = 0; n < 10; n += 1) {
+          replies.push(
+            await emitWithAck(socket, 'rider:send-location', { deliveryID: 'x', lat: 1, long: 2 }),
+          );
+        }
+      }
+      const refused = replies.filter((r) => r.error?.msg === 'Too many events').length;
+      expect(replies.length - refused).toBe(10);
+    } finally {
+      closeAllSockets();
+      await limited.sandbox.close();
+    }
   });
 });

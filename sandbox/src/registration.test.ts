@@ -36,7 +36,44 @@ function withField(section: string, key: string, value: unknown): Record<string,
   return body;
 }
 
+/** A RIFF chunk with its padding. */
+function chunk(fourcc: string, data: Buffer): Buffer {
+  const header = Buffer.alloc(8);
+  header.write(fourcc, 0, 'latin1');
+  header.writeUInt32LE(data.length, 4);
+  return Buffer.concat([header, data, Buffer.alloc(data.length % 2)]);
+}
+
+/** A WebP file of these chunks (each given whole, its header included, or as raw bytes). */
+function riff(...parts: Buffer[]): Buffer {
+  const body = Buffer.concat([Buffer.from('WEBP', 'latin1'), ...parts]);
+  const header = Buffer.alloc(8);
+  header.write('RIFF', 0, 'latin1');
+  header.writeUInt32LE(body.length, 4);
+  return Buffer.concat([header, body]);
+}
+
+/** An extended-format header whose canvas is one more than the sides given. */
+function vp8x(widthMinusOne: number, heightMinusOne: number): Buffer {
+  const data = Buffer.alloc(10);
+  data.writeUIntLE(widthMinusOne, 4, 3);
+  data.writeUIntLE(heightMinusOne, 7, 3);
+  return chunk('VP8X', data);
+}
+
+/** The one-pixel lossy picture in the extended format, its canvas `side - 1` on each side. */
+const extended = (sideMinusOne: number) =>
+  riff(vp8x(sideMinusOne, sideMinusOne), LOSSY.subarray(12));
+
+/** The one-pixel lossless picture with another version in its header. */
+function losslessVersion(version: number): Buffer {
+  const file = Buffer.from(LOSSLESS_WEBP);
+  file[24] = (file[24] & 0x1f) | (version << 5);
+  return file;
+}
+
 describe('decodeWebpDataText', () => {
+  const page = Buffer.from('<!doctype html><title>x</title><script>alert(1)</script>');
   const truncated = LOSSLESS_WEBP.subarray(0, LOSSLESS_WEBP.length - 2);
   const png = Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==',
@@ -55,6 +92,24 @@ describe('decodeWebpDataText', () => {
     ['text that is not base64', 'data:image/webp;base64,UklGR*hoAAAB', null],
     ['the bare prefix', 'data:image/webp;base64,', null],
     ['a path', 'riders/a.webp', null],
+    ['an extended header declaring 16777216 × 16777216', webpDataText(extended(0xffffff)), null],
+    ['an extended header in front of a PNG', webpDataText(riff(vp8x(0, 0), png)), null],
+    ['an extended header in front of a page', webpDataText(riff(vp8x(0, 0), page)), null],
+    [
+      'an extended header over a picture of its size',
+      webpDataText(extended(0)),
+      { width: 1, height: 1 },
+    ],
+    ['a canvas larger than its picture', webpDataText(extended(9)), null],
+    [
+      'an animation',
+      webpDataText(
+        riff(vp8x(0, 0), chunk('ANIM', Buffer.alloc(6)), chunk('ANMF', LOSSY.subarray(12))),
+      ),
+      null,
+    ],
+    ['two pictures in one file', webpDataText(riff(LOSSY.subarray(12), LOSSY.subarray(12))), null],
+    ['a lossless stream of a later version', webpDataText(losslessVersion(1)), null],
   ])('%s', (_name, text, size) => {
     const picture = decodeWebpDataText(text);
     expect(picture && { width: picture.width, height: picture.height }).toEqual(size);
@@ -170,5 +225,58 @@ describe('registration', () => {
     expect((await t.admin.registration('16715550142')).emergencyContact).toMatchObject({
       phone: '639171112222',
     });
+  });
+});
+
+describe('room for registrations', () => {
+  const fieldMessage = (json: unknown) => (json as { error: { msg: string; param: null }[] }).error;
+
+  it('refuses registrations from one address past its limit with Retry-After, until a reset', async () => {
+    const capped = await startTestSandbox({
+      registrationLimits: { perAddress: { max: 2, windowMs: 60_000 } },
+    });
+    try {
+      const register = (phone: string) =>
+        api(capped.sandbox.url, 'POST', REGISTER, { body: account(phone) });
+      const replies = [];
+      for (const phone of ['16715550161', '16715550162', '16715550163']) {
+        replies.push(await register(phone));
+      }
+      expect(replies.map((r) => r.status)).toEqual([200, 200, 400]);
+      expect(fieldMessage(replies[2].json)).toEqual([
+        {
+          msg: expect.stringMatching(
+            /^Too many registrations from this address\. Please try again in \d+ (seconds|minutes)\.$/,
+          ),
+          param: null,
+        },
+      ]);
+      expect(Number(replies[2].headers['retry-after'])).toBeGreaterThan(0);
+      await capped.admin.reset();
+      expect((await register('16715550163')).status).toBe(200);
+    } finally {
+      await capped.sandbox.close();
+    }
+  });
+
+  it.each([
+    ['registrations kept', { maxStored: 1 }],
+    // Two registrations of six one-pixel pictures do not fit.
+    ['picture bytes kept', { maxPictureBytes: 9 * LOSSLESS_WEBP.length }],
+  ])('refuses a registration past the %s, until a reset makes room', async (_name, limits) => {
+    const capped = await startTestSandbox({ registrationLimits: limits });
+    try {
+      const register = (phone: string) =>
+        api(capped.sandbox.url, 'POST', REGISTER, { body: registrationBody(phone) });
+      expect((await register('16715550171')).status).toBe(200);
+      const full = await register('16715550172');
+      expect([full.status, full.headers['retry-after']]).toEqual([400, '3600']);
+      expect(fieldMessage(full.json)[0].msg).toMatch(/^The sandbox holds as many registrations/);
+      expect(capped.sandbox.state.riderByPhone('16715550172')).toBeNull();
+      await capped.admin.reset();
+      expect((await register('16715550172')).status).toBe(200);
+    } finally {
+      await capped.sandbox.close();
+    }
   });
 });

@@ -17,11 +17,15 @@ export interface RegistrationLimits {
   readonly maxPictureBytes: number;
 }
 
+/** The limits of a sandbox with a database file, where the pictures are kept on disk. */
 export const REGISTRATION_LIMITS: RegistrationLimits = {
   perAddress: { max: 30, windowMs: 60 * 60_000 },
   maxStored: 200,
-  maxPictureBytes: 128 * 1024 * 1024,
+  maxPictureBytes: 1024 * 1024 * 1024,
 };
+
+/** Picture bytes a sandbox without a file keeps, all of them in its memory. */
+export const IN_MEMORY_PICTURE_BYTES = 64 * 1024 * 1024;
 
 /** The wait given when the sandbox holds all the registrations it may (a reset makes room). */
 export const FULL_RETRY_AFTER_S = 3600;

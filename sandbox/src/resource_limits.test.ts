@@ -8,6 +8,8 @@ import path from 'node:path';
 import tls from 'node:tls';
 
 import { SandboxAdmin } from './admin_client';
+import { markedWebp, registrationBody, webpDataText } from './registration_fixture';
+import { IN_MEMORY_PICTURE_BYTES } from './registration_limits';
 import { SEED_PHONES } from './seed/phones';
 
 // What a stranger can make the sandbox hold: a sandbox of its own process with a small heap,
@@ -146,6 +148,42 @@ describe('what a request may make the sandbox hold', () => {
     expect(exited).toBeNull();
     expect(rssMb()).toBeLessThan(RSS_BOUND_MB);
   }, 30_000);
+});
+
+describe('registrations', () => {
+  it('keeps only as many as there is room for, refusing the rest with Retry-After', async () => {
+    // Six pictures of 1.6 MB each: a registration body of about 12.8 MB.
+    const picture = markedWebp('', 1_600_000);
+    const text = webpDataText(picture);
+    const pictures = Object.fromEntries(
+      [
+        'profileImage',
+        'vehicleImage',
+        'licenseImage',
+        'policeClearanceImage',
+        'trafficClearanceImage',
+        'vehicleRegistrationImage',
+      ].map((key) => [key, text]),
+    );
+    // This sandbox has no file: its pictures are kept in its memory.
+    const fits = Math.floor(IN_MEMORY_PICTURE_BYTES / (6 * picture.length));
+    const extra = 4;
+
+    const replies: { status: number; retryAfter: string | undefined }[] = [];
+    for (let i = 0; i < fits + extra && exited === null; i += 1) {
+      const body = registrationBody(`1671556${String(i).padStart(4, '0')}`, pictures);
+      const reply = await api(url, 'POST', '/api/v1/auth/rider', { body });
+      replies.push({ status: reply.status, retryAfter: reply.headers['retry-after'] });
+    }
+    expect(exited).toBeNull();
+    expect(replies.map((r) => r.status)).toEqual([
+      ...Array<number>(fits).fill(200),
+      ...Array<number>(extra).fill(400),
+    ]);
+    expect(replies.slice(fits).every((r) => Number(r.retryAfter) > 0)).toBe(true);
+    expect(rssMb()).toBeLessThan(RSS_BOUND_MB);
+    expect((await api(url, 'GET', '/api/v1/vehicle-types')).status).toBe(200);
+  }, 90_000);
 });
 
 describe('connections that stall', () => {

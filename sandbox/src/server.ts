@@ -23,7 +23,12 @@ import {
   registerBodyLimits,
 } from './request_limits';
 import { FIELD_ERROR_PATHS, bearerRider, registerRestRoutes } from './rest';
-import { REGISTRATION_LIMITS, isFieldListError, registrationGuards } from './registration_limits';
+import {
+  IN_MEMORY_PICTURE_BYTES,
+  REGISTRATION_LIMITS,
+  isFieldListError,
+  registrationGuards,
+} from './registration_limits';
 import type { RegistrationLimits } from './registration_limits';
 import { SIGN_IN_LIMITS } from './sign_in_limits';
 import type { SignInLimits } from './sign_in_limits';
@@ -273,7 +278,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return booking;
     },
   };
-  const registrationLimits = { ...REGISTRATION_LIMITS, ...options.registrationLimits };
+  const registrationLimits = {
+    ...REGISTRATION_LIMITS,
+    ...(persistence === null ? { maxPictureBytes: IN_MEMORY_PICTURE_BYTES } : {}),
+    ...options.registrationLimits,
+  };
   const guards = await registrationGuards(app, state, registrationLimits);
   registerRestRoutes(app, state, realtime, print, { limits: registrationLimits, guards });
   registerDirections(app);

@@ -117,3 +117,21 @@ describe('request limits', () => {
     expect((await login(t, SEED_PHONES.philippines)).status).toBe(200);
   });
 });
+
+describe('login', () => {
+  it('keeps the code it sent within the resend interval, and sends a new one once it is used', async () => {
+    const t = await sandbox({ resendIntervalMs: 60_000 });
+    const { userid } = await login(t, SEED_PHONES.guam);
+    const first = (await t.admin.otp(SEED_PHONES.guam)) as string;
+    const again = [];
+    for (let i = 0; i < 5; i += 1) again.push((await login(t, SEED_PHONES.guam)).status);
+    expect(again).toEqual([200, 200, 200, 200, 200]);
+    expect(await t.admin.otp(SEED_PHONES.guam)).toBe(first);
+    expect((await verify(t, userid, first)).status).toBe(200);
+    // The used code is gone: the next login sends a new one, and the old one no longer works.
+    await login(t, SEED_PHONES.guam);
+    expect((await verify(t, userid, first)).status).toBe(400);
+    const second = (await t.admin.otp(SEED_PHONES.guam)) as string;
+    expect((await verify(t, userid, second)).status).toBe(200);
+  });
+});

@@ -33,6 +33,8 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
 export interface ApiReply {
   status: number;
   contentType: string | null;
+  /** Every header of the reply, by its lower-case name. */
+  headers: Record<string, string>;
   text: string;
   json: unknown;
 }
@@ -65,7 +67,13 @@ export async function api(
   } catch {
     json = null;
   }
-  return { status: response.status, contentType: response.headers.get('content-type'), text, json };
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    headers: Object.fromEntries(response.headers),
+    text,
+    json,
+  };
 }
 
 const openSockets = new Set<Socket>();

@@ -84,6 +84,18 @@ describe('a restart with the database file', () => {
     expect([image.status, image.text]).toEqual([200, expect.stringContaining('kept')]);
   });
 
+  it('keeps no token a client could send, in a file for this user alone', async () => {
+    const { sandbox, admin } = await start();
+    const { token } = await admin.signIn(SEED_PHONES.guam);
+    await sandbox.close();
+    running.splice(0);
+    const bytes = fs.readFileSync(file);
+    expect(bytes.includes(Buffer.from(token))).toBe(false);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    const second = await start();
+    expect((await api(second.sandbox.url, 'GET', PROFILE, { token })).status).toBe(200);
+  });
+
   it('forgets everything after a reset', async () => {
     const first = await start();
     const { token } = await first.admin.signIn(SEED_PHONES.guam);

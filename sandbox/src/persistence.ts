@@ -89,7 +89,10 @@ function readHolder(file: string): number | null {
  * connection closes (the system drops it when the process dies, however it dies).
  */
 function claim(file: string, shown: string): Database {
+  const created = !fs.existsSync(file);
   const db = openDatabase(file);
+  // Registrations and codes are the riders' own: a new file is for this user alone.
+  if (created) fs.chmodSync(file, 0o600);
   try {
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
     // The write-ahead log keeps every committed transaction through a crash of the process.

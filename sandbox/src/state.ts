@@ -165,6 +165,14 @@ export class StorageError extends Error {
   }
 }
 
+/**
+ * The key an access token is kept (and stored) under: its SHA-256, so that the state's file holds
+ * nothing a client could send as a token.
+ */
+function tokenKey(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
 let seededIds: ReadonlySet<string> | null = null;
 
 function seededRiderIds(): ReadonlySet<string> {
@@ -175,6 +183,7 @@ function seededRiderIds(): ReadonlySet<string> {
 export class SandboxState {
   riders = new Map<string, RiderRecord>();
   private riderIdByPhone = new Map<string, string>();
+  /** SHA-256 of each access token → the rider's id. */
   private tokens = new Map<string, string>();
   /** The code of each rider's latest sign-in, until it is used, runs out of tries or expires. */
   private readonly codes: OneTimeCodes;
@@ -334,7 +343,7 @@ export class SandboxState {
   adoptSnapshot(snapshot: StateSnapshot): void {
     this.adopt({
       riders: snapshot.riders.map((record) => ({ record, unconfirmed: false })),
-      tokens: snapshot.tokens,
+      tokens: snapshot.tokens.map(([token, id]) => [tokenKey(token), id]),
       bookings: snapshot.bookings,
       deliveries: snapshot.assignments,
       reviews: snapshot.reviews,
@@ -454,7 +463,7 @@ export class SandboxState {
   }
 
   riderByToken(token: string): RiderRecord | null {
-    const id = this.tokens.get(token);
+    const id = this.tokens.get(tokenKey(token));
     return id === undefined ? null : (this.riders.get(id) ?? null);
   }
 
@@ -511,8 +520,8 @@ export class SandboxState {
       this.mark('codes', rider.id);
       if (!this.codes.check(rider.id, code)) return null;
       const token = crypto.randomBytes(24).toString('hex');
-      this.tokens.set(token, rider.id);
-      this.mark('tokens', token);
+      this.tokens.set(tokenKey(token), rider.id);
+      this.mark('tokens', tokenKey(token));
       return token;
     });
   }

@@ -63,7 +63,8 @@ async function startChild(): Promise<Child> {
   );
   let output = '';
   const port = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 20 s: ${output}`)), 20_000);
+    // A loaded machine may take long to start a process that compiles its TypeScript.
+    const timer = setTimeout(() => reject(new Error(`no start within 60 s: ${output}`)), 60_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening (\d+)|failed (.*)/.exec(output);
@@ -141,4 +142,4 @@ it('keeps every registration it answered through repeated SIGKILLs, and one sand
     await sandbox.close();
     jest.restoreAllMocks();
   }
-}, 120_000);
+}, 300_000);

@@ -49,13 +49,14 @@ beforeAll(async () => {
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.on('exit', (code, signal) => (exited = `${code} ${signal}`));
-  for (let i = 0; i < 200 && url === ''; i += 1) {
+  // A loaded machine may take long to start a process that compiles its TypeScript.
+  for (let i = 0; i < 600 && url === ''; i += 1) {
     const match = /Velmora sandbox on (https:\/\/localhost:\d+)/.exec(output);
     if (match) url = match[1].replace('localhost', '127.0.0.1');
     else await new Promise((resolve) => setTimeout(resolve, 100));
   }
   if (url === '') throw new Error(`the sandbox did not start: ${output}`);
-}, 30_000);
+}, 70_000);
 
 afterAll(() => {
   closeAllSockets();

@@ -34,6 +34,9 @@
  *   approve(phone)                           approves a registered account
  *   dropRider(phone, { final? }) → count     cuts the rider's sockets (the app reconnects;
  *                                            final: true closes them for good)
+ *   dropNextAck(phone)                       the rider's next acknowledged request is carried
+ *                                            out, its acknowledgement lost with a connection
+ *                                            that breaks (the app reconnects)
  *   restart(downMs?) → count                closes every socket from the server ("io server
  *                                            disconnect") and turns handshakes away for downMs
  *   forgetTokens() → count                   forgets every token: REST 401, handshakes refused

@@ -175,6 +175,14 @@ export function registerAdminRoutes(
     return { dropped: realtime.disconnectRider(rider.id, final) };
   });
 
+  app.post('/sandbox/riders/:phone/drop-next-ack', async (request, reply) => {
+    const { phone } = request.params as { phone: string };
+    const rider = riderOr404(phone, reply);
+    if (!rider) return reply;
+    realtime.dropNextAcknowledgement(rider.id);
+    return { phone, armed: true };
+  });
+
   app.get('/sandbox/sockets', async () => ({ riders: realtime.connectedRiders() }));
 
   app.post('/sandbox/restart', async (request, reply) => {

@@ -146,6 +146,14 @@ export class SandboxAdmin {
       .dropped;
   }
 
+  /**
+   * The rider's next acknowledged request (an acceptance, a step) is carried out, but its
+   * acknowledgement is lost: the rider's connection breaks instead, and the app reconnects.
+   */
+  async dropNextAck(phone: string): Promise<void> {
+    await this.call('POST', `/sandbox/riders/${phone}/drop-next-ack`, {});
+  }
+
   /** Closes every connection from the server side and turns new ones away for `downMs`. */
   async restart(downMs = 0): Promise<number> {
     return (await this.call<{ closed: number }>('POST', '/sandbox/restart', { downMs })).closed;

@@ -335,6 +335,25 @@ describe('connection faults', () => {
     expect(reasons).toEqual(['transport close']);
   });
 
+  it('carries out the next acknowledged request but loses its acknowledgement with the connection', async () => {
+    const first = await connectedRider(SEED_PHONES.guam);
+    const [taken, next] = first.pending.map((b) => b._id);
+    await t.admin.dropNextAck(SEED_PHONES.guam);
+    const answers: unknown[] = [];
+    const cut = nextEvent<string>(first.socket, 'disconnect');
+    first.socket.emit('rider:accept', { deliveryID: taken }, (reply: unknown) =>
+      answers.push(reply),
+    );
+    expect(await cut).toBe('transport close');
+    expect(answers).toEqual([]);
+    expect(t.sandbox.state.riderOf(taken)?.phone).toBe(SEED_PHONES.guam);
+
+    // Only the next one: the acceptance after it is answered as usual.
+    const again = await connectedRider(SEED_PHONES.guam);
+    const booking = await acceptedDelivery(again.socket, next);
+    expect(booking).toEqual(expect.objectContaining({ _id: next, status: 'accept' }));
+  });
+
   it('plays a restart: closed from the server side, turned away while down, served again after', async () => {
     await t.admin.setOnline(SEED_PHONES.guam, true);
     const { token } = await t.admin.signIn(SEED_PHONES.guam);

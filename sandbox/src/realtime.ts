@@ -59,6 +59,8 @@ export class Realtime {
   private budgets = new Map<string, EventBudget>();
   /** Until this moment (ms since the epoch) new connections are turned away, as while restarting. */
   private downUntil = 0;
+  /** Riders whose next acknowledged request loses its acknowledgement with the connection. */
+  private readonly ackDropsFor = new Set<string>();
 
   constructor(
     server: HttpsServer,
@@ -120,8 +122,10 @@ export class Realtime {
       this.budgets.set(riderId, budget);
     }
     const riderBudget = budget;
-    socket.use(([event, ...args], next) => {
+    socket.use((packet, next) => {
+      const [event, ...args] = packet;
       if (!KNOWN_EVENTS.has(event)) return;
+      const last = packet.length - 1;
       if (!riderBudget.take()) {
         const ack = args[args.length - 1];
         if (typeof ack === 'function') (ack as Ack)({ error: { msg: 'Too many events' } });
@@ -129,6 +133,11 @@ export class Realtime {
       }
       const body = typeof args[0] === 'function' ? undefined : args[0];
       this.state.logEvent(phone, event, body ?? null);
+      if (last > 0 && typeof packet[last] === 'function' && this.ackDropsFor.delete(riderId)) {
+        // The request is carried out; its answer is lost with a connection that breaks, as a
+        // network would lose it.
+        packet[last] = () => socket.conn.close();
+      }
       next();
     });
     socket.on('rider:send-location', (...args: unknown[]) =>
@@ -317,6 +326,14 @@ export class Realtime {
       else socket.conn.close();
     }
     return sockets.length;
+  }
+
+  /**
+   * The rider's next acknowledged request is carried out as usual, but instead of its
+   * acknowledgement the rider's connection breaks (the app reconnects): an answer lost on the way.
+   */
+  dropNextAcknowledgement(riderId: string): void {
+    this.ackDropsFor.add(riderId);
   }
 
   disconnectAll(): void {

@@ -15,6 +15,7 @@ import { getStarted } from '@/pages/onboarding/onboarding';
 import { PermissionGPSPage } from '@/pages/permission/permission_location';
 import { PermissionNotifPage } from '@/pages/permission/permission_notification';
 import { systemBack } from '@/platform/system_back';
+import { contrastProvider } from '@/providers/contrast_provider';
 import { useNotifier } from '@/providers/use_notifier';
 import { userDataProvider } from '@/providers/userdata_provider';
 import { generateRoute } from '@/router/generator';
@@ -34,7 +35,7 @@ import {
 } from '@/router/screens';
 import { FONT_WAIT_MS, useAppFonts } from '@/theme/fonts';
 import { ENTRY_SLIDE_MS } from '@/router/entry_slide';
-import { defaultTheme } from '@/theme/paper_theme';
+import { defaultTheme, highContrastTheme } from '@/theme/paper_theme';
 import { WHITE } from '@/theme/theme';
 import { startMetrics } from '@/ui/start_metrics';
 import { messageBarClearance } from '@/ui/message_bar_clearance';
@@ -114,10 +115,15 @@ export function MessageBar() {
 }
 
 export function AppProviders({ children }: { children: ReactNode }) {
+  // Paper's controls follow the phone's contrast setting as the screens' own colours do.
+  const { highContrast } = useNotifier(contrastProvider());
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={startMetrics()}>
-        <PaperProvider theme={defaultTheme} settings={PAPER_SETTINGS}>
+        <PaperProvider
+          theme={highContrast ? highContrastTheme : defaultTheme}
+          settings={PAPER_SETTINGS}
+        >
           {children}
         </PaperProvider>
       </SafeAreaProvider>

@@ -1,3 +1,4 @@
+import { contrast } from './contrast';
 import { datePicker } from './date_picker';
 import { haptics } from './haptics';
 import { http } from './http';
@@ -25,6 +26,7 @@ const defaults: Platform = {
   network,
   screenWake,
   haptics,
+  contrast,
 };
 
 let current: Platform = { ...defaults };

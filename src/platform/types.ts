@@ -161,6 +161,17 @@ export interface HapticsService {
   newOffer(): void;
 }
 
+/**
+ * Whether the phone asks apps for text of higher contrast: Android's high-contrast text setting,
+ * or the browser's `prefers-contrast: more`.
+ */
+export interface ContrastService {
+  /** The setting as it stands; false where the platform has none. */
+  isHighContrast(): Promise<boolean>;
+  /** Calls the listener at each change of the setting; `cancel` stops it. */
+  subscribe(listener: (high: boolean) => void): Subscription;
+}
+
 export interface Platform {
   storage: KeyValueStore;
   http: HttpClient;
@@ -173,4 +184,5 @@ export interface Platform {
   network: NetworkService;
   screenWake: ScreenWake;
   haptics: HapticsService;
+  contrast: ContrastService;
 }

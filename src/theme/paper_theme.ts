@@ -1,6 +1,7 @@
 import { configureFonts, MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
+import { HIGH_CONTRAST_PALETTE } from './palette';
 import {
   BLACK,
   ERROR,
@@ -11,13 +12,34 @@ import {
   SURFACE,
   TEXT_ROLES,
   WHITE,
+  textSize,
 } from './theme';
 
-// The one light theme of the app, for Paper's components.
+// The one light theme of the app, for Paper's components, and its variant for a phone that asks
+// for higher contrast.
 
-const baseFonts = configureFonts({
-  config: { fontFamily: POPPINS_FAMILY['400'] },
-});
+/** Paper's own text roles at the size the styles draw text (see `textSize`). */
+function scaled<T extends object>(fonts: T): T {
+  const out: Record<string, unknown> = {};
+  for (const [name, font] of Object.entries(fonts) as [string, Partial<Sized>][]) {
+    out[name] =
+      font.fontSize === undefined || font.lineHeight === undefined
+        ? font
+        : { ...font, fontSize: textSize(font.fontSize), lineHeight: textSize(font.lineHeight) };
+  }
+  return out as T;
+}
+
+interface Sized {
+  fontSize: number;
+  lineHeight: number;
+}
+
+const baseFonts = scaled(
+  configureFonts({
+    config: { fontFamily: POPPINS_FAMILY['400'] },
+  }),
+);
 
 export const defaultTheme: MD3Theme = {
   ...MD3LightTheme,
@@ -35,5 +57,18 @@ export const defaultTheme: MD3Theme = {
     onSurface: BLACK,
     background: WHITE,
     onBackground: BLACK,
+  },
+};
+
+export const highContrastTheme: MD3Theme = {
+  ...defaultTheme,
+  colors: {
+    ...defaultTheme.colors,
+    primary: HIGH_CONTRAST_PALETTE.primary,
+    error: HIGH_CONTRAST_PALETTE.error,
+    onError: WHITE,
+    // Paper draws hints and disabled text from these.
+    onSurfaceVariant: '#3D3D3D',
+    outline: '#5A5A5A',
   },
 };

@@ -1,4 +1,5 @@
 import { setPlatform } from '../index';
+import { FakeContrast } from './contrast';
 import { FakeDatePicker } from './date_picker';
 import { FakeHaptics } from './haptics';
 import { FakeImagePicker } from './image_picker';
@@ -11,6 +12,7 @@ import { MemoryStore } from './storage';
 import { FakeUrlLauncher } from './url_launcher';
 
 export {
+  FakeContrast,
   FakeDatePicker,
   FakeHaptics,
   FakeImagePicker,
@@ -36,6 +38,7 @@ export interface FakePlatform {
   network: FakeNetwork;
   screenWake: FakeScreenWake;
   haptics: FakeHaptics;
+  contrast: FakeContrast;
 }
 
 /** Installs a fresh fake for every device service except HTTP and returns them. */
@@ -51,6 +54,7 @@ export function installFakePlatform(): FakePlatform {
     network: new FakeNetwork(),
     screenWake: new FakeScreenWake(),
     haptics: new FakeHaptics(),
+    contrast: new FakeContrast(),
   };
   setPlatform(fakes);
   return fakes;

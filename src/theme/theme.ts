@@ -1,6 +1,8 @@
 import { Platform } from 'react-native';
 import type { TextStyle } from 'react-native';
 
+import { STYLE_TEXT_SCALE } from '@/platform/text_scale';
+
 // The fixed colours and text styles of the app's shared look. Paper's theme is built from them
 // in paper_theme.ts, kept apart so that a screen drawn without Paper does not load it.
 
@@ -46,6 +48,15 @@ export const POPPINS_FAMILY: Record<FontWeight, string> = {
 };
 
 /**
+ * A text size as the styles give it: the size itself on the phone, whose system scales every text
+ * for the rider's font scale; larger in the browser when its font size setting asks for larger
+ * text (see platform/text_scale).
+ */
+export function textSize(size: number): number {
+  return size * STYLE_TEXT_SCALE;
+}
+
+/**
  * Text style in the font family Poppins at the given weight. Each weight is its own loaded face,
  * so the family name carries the weight; `fontWeight` stays for platforms that match by weight.
  */
@@ -53,7 +64,7 @@ export function poppins(weight: FontWeight = '400', size?: number, color?: strin
   return {
     fontFamily: POPPINS_FAMILY[weight],
     fontWeight: weight,
-    ...(size !== undefined && { fontSize: size }),
+    ...(size !== undefined && { fontSize: textSize(size) }),
     ...(color !== undefined && { color }),
   };
 }
@@ -62,9 +73,9 @@ function role(size: number, weight: FontWeight) {
   return {
     fontFamily: POPPINS_FAMILY[weight],
     fontWeight: weight,
-    fontSize: size,
+    fontSize: textSize(size),
     letterSpacing: 0,
-    lineHeight: Math.round(size * 1.4),
+    lineHeight: Math.round(textSize(size) * 1.4),
   };
 }
 

@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLoader } from '@/app_loader';
@@ -12,12 +12,14 @@ import type * as EntryShellExports from '@/pages/onboarding/entry_shell';
 import type { EntryStack } from '@/pages/onboarding/entry_stack';
 import type { ScreenName } from '@/router/routes';
 import { startupStore } from '@/startup';
-import { DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { DARK_GREY, PRIMARY, WHITE, poppins, textSize } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 import { startMetrics } from '@/ui/start_metrics';
 import { FilledButton } from '@/widgets/filled_button';
 
 /** What the rider sees when start-up could not complete: the reason, in plain words. */
 export function ConfigurationErrorScreen({ reason }: { reason: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.error} accessibilityRole="alert">
       <Text style={styles.title}>Velmora Driver cannot start</Text>
@@ -28,6 +30,7 @@ export function ConfigurationErrorScreen({ reason }: { reason: string }) {
 
 /** The app's code did not arrive (a download that failed): the rider can try again. */
 function LoadFailedScreen({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.error} accessibilityRole="alert">
       <Text style={styles.title}>Velmora Driver could not load</Text>
@@ -45,6 +48,7 @@ function LoadFailedScreen({ onRetry }: { onRetry: () => void }) {
 
 /** A signed-in rider's wait for the app's code: the name and a spinner, as the page shows. */
 function StartingScreen() {
+  const styles = useStyles();
   return (
     <View style={styles.starting} accessibilityLabel="Velmora Driver is starting">
       <Text style={styles.brand}>
@@ -150,10 +154,10 @@ export function AppRoot({ loader = appLoader }: { loader?: AppLoader }) {
   return <StartingScreen />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   error: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: WHITE },
-  title: { fontSize: 20, fontWeight: '700', marginBottom: 12, color: '#000000' },
-  reason: { fontSize: 15, color: DARK_GREY },
+  title: { fontSize: textSize(20), fontWeight: '700', marginBottom: 12, color: '#000000' },
+  reason: { fontSize: textSize(15), color: DARK_GREY },
   retry: { marginTop: 24 },
   starting: {
     flex: 1,
@@ -162,6 +166,6 @@ const styles = StyleSheet.create({
     gap: 20,
     backgroundColor: WHITE,
   },
-  brand: { ...poppins('700', 22, PRIMARY) },
+  brand: { ...poppins('700', 22, c.primary) },
   brandSecond: { ...poppins('400', 22, DARK_GREY) },
-});
+}));

@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ChangeNotifier, lazySingleton } from '@/lib/change_notifier';
 import { systemBack } from '@/platform/system_back';
 import { useNotifier } from '@/providers/use_notifier';
+import { usePalette } from '@/theme/palette';
+import type { Palette } from '@/theme/palette';
 import { poppins } from '@/theme/theme';
 
 // The app's modal alert: a coloured title bar, a centred body and a row of actions (one "OK"
@@ -37,7 +39,9 @@ export interface OpenDialog {
   readonly close: () => void;
 }
 
-export function alertColor(alertType: AlertType | undefined): string {
+export function alertColor(alertType: AlertType | undefined, palette?: Palette): string {
+  // The darker reds and orange of the high-contrast look keep white titles readable.
+  if (palette?.highContrast) return alertType === 'error' ? palette.alertRed : palette.primary;
   return alertType === 'error' ? ALERT_ERROR_COLOR : ALERT_PRIMARY_COLOR;
 }
 
@@ -117,7 +121,7 @@ export function DialogHost() {
 
 function DialogView({ dialog }: { dialog: OpenDialog }) {
   const { title, content, alertType, actions } = dialog.options;
-  const color = alertColor(alertType);
+  const color = alertColor(alertType, usePalette());
   const actionNodes =
     actions === undefined ? null : typeof actions === 'function' ? actions(dialog.close) : actions;
   return (
@@ -125,6 +129,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={dialog.close}
+        accessibilityRole="button"
         accessibilityLabel="Close dialog"
         testID="dialog-backdrop"
       />

@@ -59,7 +59,7 @@ export function PushedPlaceholder({ title, onBack }: { title: string; onBack?: (
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
-  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 16 },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
   title: { ...poppins('600', 18, BLACK), marginLeft: 16 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   note: { ...poppins('400', 14, DARK_GREY), textAlign: 'center' },

@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import type { Subscription } from '@/platform';
 
-import { ChangeNotifier, lazySingleton } from './change_notifier';
+import { ChangeNotifier, lazySingleton } from '@/lib/change_notifier';
 
 /**
  * Whether the phone asks for text of higher contrast. Follows the platform's setting from the

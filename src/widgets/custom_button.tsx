@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, Text } from 'react-native';
 
 import { debugLog } from '@/lib/log';
-import { PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { WHITE, poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 
 export const CUSTOM_BUTTON_HEIGHT = 45;
 
@@ -19,6 +20,7 @@ export interface CustomButtonProps {
  * a button stuck busy would lock the rider out of the screen.
  */
 export function CustomButton({ label, onPress, testID }: CustomButtonProps) {
+  const styles = useStyles();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const mounted = useRef(true);
@@ -63,11 +65,13 @@ export function CustomButton({ label, onPress, testID }: CustomButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   button: {
     alignSelf: 'stretch',
-    height: CUSTOM_BUTTON_HEIGHT,
-    backgroundColor: PRIMARY,
+    minHeight: CUSTOM_BUTTON_HEIGHT,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    backgroundColor: c.primary,
     borderRadius: 5,
     borderWidth: 1,
     borderColor: 'transparent',
@@ -75,4 +79,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { ...poppins('600', 16, WHITE), letterSpacing: 3 },
-});
+}));

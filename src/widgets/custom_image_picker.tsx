@@ -1,9 +1,10 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { debugLog } from '@/lib/log';
 import { platform } from '@/platform';
 import type { PickedImage } from '@/platform';
-import { DARK_GREY, LIGHT_GREY } from '@/theme/theme';
+import { DARK_GREY } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 import { Icon } from './icon';
 
 export const PICK_QUALITY = 30;
@@ -16,6 +17,8 @@ export interface CustomImagePickerProps {
   onPicked: (image: PickedImage) => void;
   /** Requested crop ratio, [width, height]. */
   aspect?: [number, number];
+  /** What the picture is ("Vehicle Photo"): a screen reader tells the slots apart by it. */
+  name?: string;
   testID?: string;
 }
 
@@ -24,8 +27,10 @@ export function CustomImagePicker({
   image,
   onPicked,
   aspect = WIDE_ASPECT,
+  name = 'Picture',
   testID,
 }: CustomImagePickerProps) {
+  const styles = useStyles();
   const pick = async () => {
     try {
       const picked = await platform().imagePicker.pickAndCrop({ quality: PICK_QUALITY, aspect });
@@ -39,7 +44,7 @@ export function CustomImagePicker({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={image ? 'Change picture' : 'Add picture'}
+      accessibilityLabel={`${name}, ${image ? 'change picture' : 'add picture'}`}
       onPress={() => void pick()}
       style={styles.box}
     >
@@ -63,16 +68,16 @@ export function CustomImagePicker({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: {
     aspectRatio: 16 / 9,
     borderRadius: 5,
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: LIGHT_GREY,
+    borderColor: c.lightGrey,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   image: { height: '100%', aspectRatio: 16 / 9, resizeMode: 'contain' },
-});
+}));

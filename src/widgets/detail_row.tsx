@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
-import { BLACK, DARK_GREY, LIGHT_GREY, TEXT_ROLES, poppins } from '@/theme/theme';
+import { BLACK, DARK_GREY, TEXT_ROLES, poppins, textSize } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 
 // A labelled value, as the profile and the booking details list them. "aligned": the label in a
 // right-aligned column of a given width with the value beside it; "spread": the label at the
@@ -23,6 +24,7 @@ export function DetailRow({
   labelWidth?: number;
   valueStyle?: TextStyle;
 }) {
+  const styles = useStyles();
   if (variant === 'aligned') {
     return (
       <View style={styles.aligned} testID={`detail-row-${label}`}>
@@ -41,17 +43,17 @@ export function DetailRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   aligned: { flexDirection: 'row', alignItems: 'center' },
   alignedLabel: {
     ...TEXT_ROLES.headlineSmall,
-    color: LIGHT_GREY,
+    color: c.lightGrey,
     textAlign: 'right',
     flexShrink: 0,
   },
   alignedValue: {
     ...TEXT_ROLES.labelLarge,
-    fontSize: 16,
+    fontSize: textSize(16),
     color: DARK_GREY,
     marginLeft: ALIGNED_GAP,
     flexShrink: 1,
@@ -64,4 +66,4 @@ const styles = StyleSheet.create({
   },
   spreadLabel: { ...poppins('400', 13, DARK_GREY), maxWidth: '50%' },
   spreadValue: { ...poppins('500', 13, BLACK) },
-});
+}));

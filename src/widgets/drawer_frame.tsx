@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { forwardRef, useEffect, useImperativeHandle, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -18,9 +18,15 @@ export type { DrawerControls } from './drawer_context';
 export type DrawerFrameHandle = Pick<DrawerControls, 'open' | 'close'>;
 
 const DRAWER_WIDTH = '78%';
+/** The panel's slide in the browser (the drawer's own CSS transition), with a little to spare. */
+const CLOSE_SLIDE_MS = 350;
 // One element for the frame's whole life: a redraw of the screen inside leaves the panel as it is.
 const SIDE_NAV = <SideNav />;
-const renderSideNav = () => SIDE_NAV;
+// Closed, the panel lies off screen to the left. The phone's drawer hides it from the screen
+// reader itself; in the browser it is hidden here once it has slid out, so neither a screen
+// reader nor the Tab key finds its entries there.
+const HIDE_WHEN_CLOSED = Platform.OS === 'web';
+const HIDDEN = { visibility: 'hidden' } as unknown as ViewStyle;
 
 /** Wraps a main-area screen with the side navigation as a panel from the left edge. */
 export const DrawerFrame = forwardRef<DrawerFrameHandle, { children: ReactNode }>(
@@ -31,6 +37,21 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, { children: ReactNode }
       [isOpen],
     );
     useImperativeHandle(ref, () => ({ open: controls.open, close: controls.close }), [controls]);
+    const [slidOut, setSlidOut] = useState(true);
+    useEffect(() => {
+      // Open: shown at once (below); closed: hidden once the slide is over.
+      const timer = setTimeout(() => setSlidOut(!isOpen), isOpen ? 0 : CLOSE_SLIDE_MS);
+      return () => clearTimeout(timer);
+    }, [isOpen]);
+    const hidden = HIDE_WHEN_CLOSED && !isOpen && slidOut;
+    const renderPanel = useCallback(
+      () => (
+        <View style={[styles.panel, hidden && HIDDEN]} aria-hidden={hidden}>
+          {SIDE_NAV}
+        </View>
+      ),
+      [hidden],
+    );
     // While the panel is open, the system back closes it and does nothing else: it is the
     // newest handler, so the screen's own back rule waits for the next press.
     useEffect(() => {
@@ -50,7 +71,7 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, { children: ReactNode }
           drawerPosition="left"
           drawerType="front"
           drawerStyle={{ width: DRAWER_WIDTH }}
-          renderDrawerContent={renderSideNav}
+          renderDrawerContent={renderPanel}
         >
           {children}
         </Drawer>
@@ -106,7 +127,8 @@ export function DrawerTitleBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  panel: { flex: 1 },
+  bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   barSide: { width: 48, justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
 });

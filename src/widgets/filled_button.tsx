@@ -2,7 +2,8 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { FontWeight } from '@/theme/theme';
-import { BLACK, PRIMARY, TEXT_ROLES, poppins } from '@/theme/theme';
+import { usePalette } from '@/theme/palette';
+import { BLACK, TEXT_ROLES, poppins } from '@/theme/theme';
 
 export const MIN_TOUCH_TARGET = 48;
 const RIPPLE = 'rgba(255,255,255,0.54)';
@@ -48,8 +49,8 @@ export function FilledButton({
   label,
   borderSide,
   borderRadius = 5,
-  color = PRIMARY,
-  textColor = BLACK,
+  color,
+  textColor,
   fontSize = 14,
   minWidth,
   minHeight,
@@ -57,12 +58,17 @@ export function FilledButton({
   style,
   testID,
 }: FilledButtonProps) {
+  const palette = usePalette();
+  const fill = color ?? palette.primary;
+  // Black reads on the brand orange, not on the darker orange of the high-contrast look.
+  const ink =
+    textColor ?? (color === undefined && palette.highContrast ? palette.onPrimary : BLACK);
   const disabled = onPress == null;
   const height = minHeight ?? MIN_TOUCH_TARGET;
   const slop = Math.max(0, (MIN_TOUCH_TARGET - height) / 2);
   const labelStyle: TextStyle = {
     ...TEXT_ROLES.labelLarge,
-    ...poppins(fontWeight, fontSize, textColor),
+    ...poppins(fontWeight, fontSize, ink),
     lineHeight: undefined,
   };
   return (
@@ -77,7 +83,7 @@ export function FilledButton({
       android_ripple={{ color: RIPPLE }}
       style={[
         styles.button,
-        { backgroundColor: color, minWidth, minHeight },
+        { backgroundColor: fill, minWidth, minHeight },
         radiusStyle(borderRadius),
         borderSide ? { borderColor: borderSide.color, borderWidth: borderSide.width } : null,
         disabled ? styles.disabled : null,

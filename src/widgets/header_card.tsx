@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { PRIMARY, WHITE } from '@/theme/theme';
+import { WHITE } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 
 export const HEADER_STRIP_HEIGHT = 10;
 
@@ -16,15 +17,17 @@ export function HeaderCard({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <View testID={testID} style={[styles.card, style]}>
-      <View style={styles.strip} />
       {children}
+      {/* Drawn last: content that scrolls up passes under the strip, not over it. */}
+      <View style={styles.strip} pointerEvents="none" testID="header-strip" />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
     backgroundColor: WHITE,
     borderRadius: 5,
@@ -41,8 +44,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: HEADER_STRIP_HEIGHT,
-    backgroundColor: PRIMARY,
+    backgroundColor: c.primary,
     borderTopLeftRadius: 5,
     borderTopRightRadius: 5,
   },
-});
+}));

@@ -7,6 +7,7 @@ import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 import { LatLng } from '@/models/lat_lng';
 import { platform } from '@/platform';
 import type { MapMarker, MapPadding, MarkerId } from '@/models/map_overlays';
+import { textSize } from '@/theme/theme';
 
 import { MapLocationButton } from './map_location_button';
 import { INITIAL_ZOOM, NO_PADDING, useMapController } from './map_controller';
@@ -388,7 +389,7 @@ const styles = StyleSheet.create({
   calloutText: {
     backgroundColor: '#FFFFFF',
     color: '#202124',
-    fontSize: 13,
+    fontSize: textSize(13),
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 6,

@@ -1,7 +1,8 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Text, TextInput, View } from 'react-native';
 
-import { DARK_GREY, ERROR, LIGHT_GREY, WHITE, poppins } from '@/theme/theme';
+import { DARK_GREY, WHITE, poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 
 export const GUAM_PREFIX = '1671';
 export const PHILIPPINE_PREFIX = '63';
@@ -76,6 +77,7 @@ export const MobileInput = forwardRef<MobileInputHandle, MobileInputProps>(funct
   { onChanged, initialValue, testID },
   ref,
 ) {
+  const styles = useStyles();
   const [text, setText] = useState(() => initialLocalText(initialValue));
   const [formatError, setFormatError] = useState(false);
   const textRef = useRef(text);
@@ -140,10 +142,10 @@ export const MobileInput = forwardRef<MobileInputHandle, MobileInputProps>(funct
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: {
     borderWidth: 1,
-    borderColor: LIGHT_GREY,
+    borderColor: c.lightGrey,
     borderRadius: 4,
     paddingLeft: 20,
     paddingRight: 20,
@@ -169,6 +171,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     outlineWidth: 0,
   },
-  errorLine: { height: 20, justifyContent: 'center' },
-  errorText: { ...poppins('400', 12, ERROR) },
-});
+  errorLine: { minHeight: 20, justifyContent: 'center' },
+  errorText: { ...poppins('400', 12, c.error) },
+}));

@@ -12,16 +12,8 @@ import { routeProvider } from '@/providers/route_provider';
 import { useNotifier } from '@/providers/use_notifier';
 import { userDataProvider } from '@/providers/userdata_provider';
 import { openNamedRoute } from '@/router/named_routes';
-import {
-  BLACK,
-  BUTTON_BORDER,
-  DANGER,
-  DARK_GREY,
-  DIVIDER,
-  PRIMARY,
-  WHITE,
-  poppins,
-} from '@/theme/theme';
+import { BLACK, BUTTON_BORDER, DANGER, DARK_GREY, DIVIDER, WHITE, poppins } from '@/theme/theme';
+import { themedStyles, usePalette } from '@/theme/palette';
 import { showMessage } from '@/ui/messenger';
 
 import { useDrawerControls } from './drawer_context';
@@ -71,6 +63,12 @@ export const SIDE_NAV_ENTRIES: readonly Entry[] = [
   { label: 'Logout', icon: 'logout', colour: DANGER, action: 'logout' },
 ];
 
+/** An entry's colour; the destructive ones take the darker red of the high-contrast look. */
+function useEntryColour(): (entry: Entry) => string {
+  const palette = usePalette();
+  return (entry) => (entry.colour === DANGER ? palette.danger : entry.colour);
+}
+
 /** The profile picture's address: relative paths live under the image storage. */
 function pictureUrl(path: string | null | undefined): string | null {
   if (path == null || path === '') return null;
@@ -84,6 +82,7 @@ export function headerName(first: string | null | undefined, last: string | null
 }
 
 function Avatar({ url }: { url: string | null }) {
+  const styles = useStyles();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(
     url == null ? 'failed' : 'loading',
   );
@@ -114,6 +113,7 @@ function Avatar({ url }: { url: string | null }) {
 }
 
 function Header() {
+  const styles = useStyles();
   const { user } = useNotifier(userDataProvider());
   const insets = useSafeAreaInsets();
   return (
@@ -139,16 +139,19 @@ function DeletionDialog({
   onYes: () => void;
   onNo: () => void;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <Modal
       visible={visible}
       transparent
       animationType="slide"
       onRequestClose={busy ? () => {} : onNo}
+      aria-label="Delete account"
     >
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert" testID="delete-dialog">
-          <Icon name="delete-forever-outline" size={50} color={DANGER} />
+          <Icon name="delete-forever-outline" size={50} color={palette.danger} />
           <Text style={styles.dialogTitle}>Are you sure to delete your account?</Text>
           <Text style={styles.dialogText}>
             You will lose all your transactions and wallet balance if your account is deleted.
@@ -167,7 +170,6 @@ function DeletionDialog({
             <FilledButton
               label="No"
               onPress={busy ? null : onNo}
-              color={PRIMARY}
               textColor={WHITE}
               minHeight={45}
               style={styles.dialogButton}
@@ -181,6 +183,8 @@ function DeletionDialog({
 
 /** The side navigation: the rider's header, the main areas, logout and account deletion. */
 export function SideNav() {
+  const styles = useStyles();
+  const entryColour = useEntryColour();
   const drawer = useDrawerControls();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -252,8 +256,8 @@ export function SideNav() {
               onPress={() => press(entry)}
               style={styles.entry}
             >
-              <Icon name={entry.icon} size={24} color={entry.colour} />
-              <Text style={[styles.entryLabel, { color: entry.colour }]}>{entry.label}</Text>
+              <Icon name={entry.icon} size={24} color={entryColour(entry)} />
+              <Text style={[styles.entryLabel, { color: entryColour(entry) }]}>{entry.label}</Text>
             </Pressable>
             <View style={styles.divider} />
           </View>
@@ -269,10 +273,10 @@ export function SideNav() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   panel: { flex: 1, backgroundColor: WHITE },
   header: {
-    backgroundColor: PRIMARY,
+    backgroundColor: c.primary,
     minHeight: 160,
     justifyContent: 'flex-end',
     paddingHorizontal: 16,
@@ -286,7 +290,7 @@ const styles = StyleSheet.create({
     borderRadius: 25,
     borderWidth: 2,
     borderColor: WHITE,
-    backgroundColor: PRIMARY,
+    backgroundColor: c.primary,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
@@ -315,12 +319,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   dialogTitle: {
-    ...poppins('700', 20, PRIMARY),
+    ...poppins('700', 20, c.primary),
     textAlign: 'center',
     marginTop: 12,
     marginBottom: 12,
   },
   dialogText: { ...poppins('500', 15, BLACK), textAlign: 'center', marginBottom: 8 },
   dialogButtons: { flexDirection: 'row', marginTop: 16, gap: 20, alignSelf: 'stretch' },
-  dialogButton: { flex: 1, minWidth: 0, height: 45 },
-});
+  dialogButton: { flex: 1, minWidth: 0, minHeight: 45 },
+}));

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 import type { DropOffs, PickUp } from '@/models/delivery_data';
-import { PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { WHITE, poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 import { Icon } from './icon';
 
 // The stops of a booking as a vertical timeline: tile 0 is the pick-up, tile i the drop-off
@@ -127,6 +128,7 @@ export function StopTimeline({
   addressStyle,
   testID = 'stop-timeline',
 }: StopTimelineProps) {
+  const styles = useStyles();
   const tiles = stopTiles(booking, isDone, maxDropOffs);
   const lineColorInto =
     lineInto ?? ((b: TimelineBooking, i: number) => (drawsLineInto(b, i) ? lineColor : null));
@@ -174,14 +176,17 @@ function stopAddress(tile: StopTile): string {
 }
 
 function Dot({ done, size, index }: { done: boolean; size: number; index: number }) {
+  const styles = useStyles();
   const shape = { width: size, height: size, borderRadius: size / 2 };
+  // A drawn dot is a picture of the stop's state and is named so; a dot of size 0 (the ongoing
+  // screen's) shows nothing and says nothing.
+  const picture =
+    size > 0
+      ? ({ accessibilityRole: 'image', accessibilityLabel: done ? 'Done' : 'Not done' } as const)
+      : null;
   if (done) {
     return (
-      <View
-        testID={`stop-dot-${index}`}
-        accessibilityLabel="Done"
-        style={[styles.dot, shape, styles.doneDot]}
-      >
+      <View testID={`stop-dot-${index}`} {...picture} style={[styles.dot, shape, styles.doneDot]}>
         {size > 0 && <Icon name="check" size={CHECK_SIZE} color={WHITE} />}
       </View>
     );
@@ -189,17 +194,17 @@ function Dot({ done, size, index }: { done: boolean; size: number; index: number
   return (
     <View
       testID={`stop-dot-${index}`}
-      accessibilityLabel="Not done"
+      {...picture}
       style={[styles.dot, shape, size > 0 && styles.openDot]}
     />
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   tile: { flexDirection: 'row', alignItems: 'stretch' },
   indicator: { alignItems: 'center' },
   dot: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  doneDot: { backgroundColor: PRIMARY },
+  doneDot: { backgroundColor: c.primary },
   openDot: {
     borderWidth: TIMELINE_LINE_WIDTH,
     borderColor: OPEN_DOT_GREY,
@@ -212,4 +217,4 @@ const styles = StyleSheet.create({
   label: { ...poppins('400', 12) },
   address: { ...poppins('400', 13) },
   addressBold: { ...poppins('700', 13) },
-});
+}));

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { PRIMARY, TEXT_ROLES, poppins } from '@/theme/theme';
+import { TEXT_ROLES, poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 
 export interface TextButtonProps {
   onPress: () => void;
@@ -10,6 +11,7 @@ export interface TextButtonProps {
 
 /** A flat text button in the primary colour. */
 export function TextButton({ onPress, label, testID }: TextButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -24,7 +26,7 @@ export function TextButton({ onPress, label, testID }: TextButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   button: { paddingHorizontal: 8, paddingVertical: 8, alignItems: 'center' },
-  label: { ...TEXT_ROLES.labelLarge, ...poppins('400', 14, PRIMARY), lineHeight: undefined },
-});
+  label: { ...TEXT_ROLES.labelLarge, ...poppins('400', 14, c.primary), lineHeight: undefined },
+}));

@@ -1,14 +1,16 @@
 import { useRef } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog } from '@/lib/log';
 import { navigator } from '@/router/navigation';
-import { PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { WHITE, poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 import { showMessage } from '@/ui/messenger';
 import { AuthenticationAPI } from '@/utils/rest/authentication';
 import { CustomButton } from '@/widgets/custom_button';
 import { MobileInput, isValidMobileNumber } from '@/widgets/mobile_input';
+import type { MobileInputHandle } from '@/widgets/mobile_input';
 import { TextButton } from '@/widgets/text_button';
 import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 
@@ -19,14 +21,20 @@ import { useShownRef } from './use_shown';
 export const INITIAL_PHONE = '63';
 
 export function LoginPage() {
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   const phone = useRef(INITIAL_PHONE);
+  const input = useRef<MobileInputHandle>(null);
   // Read by results that arrive later: they are dropped once the rider left this screen.
   const shown = useShownRef();
 
   const login = async () => {
     const number = phone.current;
-    if (!isValidMobileNumber(number)) return;
+    if (!isValidMobileNumber(number)) {
+      // Nothing is sent; the field says why (a wrong number of digits, nothing typed included).
+      input.current?.validate();
+      return;
+    }
     let result;
     try {
       result = await new AuthenticationAPI().login(number);
@@ -52,6 +60,7 @@ export function LoginPage() {
         <Text style={[styles.heading, styles.subheading]}>Enter your number to login.</Text>
         <View style={styles.field}>
           <MobileInput
+            ref={input}
             initialValue={INITIAL_PHONE}
             onChanged={(value) => {
               phone.current = value;
@@ -70,10 +79,10 @@ export function LoginPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: WHITE, padding: 20 },
   content: { flex: 1 },
   heading: { ...poppins('600', 30, '#000000') },
-  subheading: { color: PRIMARY, marginBottom: 30 },
+  subheading: { color: c.primary, marginBottom: 30 },
   field: { marginBottom: 10 },
-});
+}));

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { CodeField, useClearByFocusCell } from 'react-native-confirmation-code-field';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -119,29 +119,31 @@ export function OTPPage({ route, navigation }: OTPPageProps) {
       <View style={styles.content}>
         <View style={{ height: height / 10 }} />
         <Text style={styles.heading}>OTP Verification</Text>
-        <CodeField
-          {...cellProps}
-          ref={setField}
-          autoFocus
-          testID="otp-code"
-          accessibilityLabel="One-time code"
-          value={code}
-          onChangeText={setCode}
-          cellCount={CODE_LENGTH}
-          rootStyle={styles.codeRoot}
-          textInputStyle={styles.hiddenInput}
-          selectionColor="transparent"
-          keyboardType="number-pad"
-          textContentType="oneTimeCode"
-          autoComplete="sms-otp"
-          renderCell={({ index, symbol }) => (
-            <View key={index} onLayout={getCellOnLayout(index)} style={styles.cellBox}>
-              <Cell symbol={symbol} />
-            </View>
-          )}
-        />
-        <Text style={styles.hint}>Enter six digit OTP sent to your number.</Text>
+        {/* Messages about the code stand above the code, not over it. */}
         <MessageBarAnchor>
+          <CodeField
+            {...cellProps}
+            ref={setField}
+            autoFocus
+            testID="otp-code"
+            accessibilityLabel="One-time code"
+            value={code}
+            onChangeText={setCode}
+            cellCount={CODE_LENGTH}
+            rootStyle={styles.codeRoot}
+            textInputStyle={styles.hiddenInput}
+            selectionColor="transparent"
+            keyboardType="number-pad"
+            textContentType="oneTimeCode"
+            // Android's name for the code from a text message; the browser's is "one-time-code".
+            autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
+            renderCell={({ index, symbol }) => (
+              <View key={index} onLayout={getCellOnLayout(index)} style={styles.cellBox}>
+                <Cell symbol={symbol} />
+              </View>
+            )}
+          />
+          <Text style={styles.hint}>Enter six digit OTP sent to your number.</Text>
           <FilledButton
             label="VERIFY"
             onPress={() => {
@@ -186,7 +188,7 @@ const styles = StyleSheet.create({
   },
   cellText: { ...poppins('600', 20, BLACK) },
   hint: { ...poppins('600', 13, BLACK), textAlign: 'center', marginBottom: 20 },
-  verify: { alignSelf: 'stretch', height: 45 },
+  verify: { alignSelf: 'stretch' },
   bottom: { alignItems: 'center' },
   bottomText: { ...poppins('400', 13, DARK_GREY) },
 });

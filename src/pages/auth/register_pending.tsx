@@ -1,21 +1,30 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigator } from '@/router/navigation';
-import { PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { WHITE, poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 import { FilledButton } from '@/widgets/filled_button';
 
 const textLogo = require('../../../assets/logo/text/white.png') as number;
 const motorcycle = require('../../../assets/icons/motorcycle_large.png') as number;
+/** The picture's distance from the left and right edges of the screen. */
+const PICTURE_INSET = 80;
 
 /** Shown after a registration's code was verified: the account now waits for review. */
 export function RegisterPending() {
+  const styles = useStyles();
+  const { width } = useWindowDimensions();
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.bar}>
         <Image source={textLogo} style={styles.logo} accessibilityLabel="Velmora" />
       </View>
-      <Image source={motorcycle} style={styles.picture} />
+      {/* 80 in from each edge of the screen, whatever the picture's own size. */}
+      <Image
+        source={motorcycle}
+        style={[styles.picture, { width: Math.max(0, width - 2 * PICTURE_INSET) }]}
+      />
       <Text style={styles.title}>{'Verification is\nIn Progress'}</Text>
       <Text style={styles.text}>
         Your registration may take 3-5 working days to verify. Please wait for our confirmation
@@ -35,19 +44,18 @@ export function RegisterPending() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PRIMARY, paddingHorizontal: 20 },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.primary, paddingHorizontal: 20 },
   bar: { height: 100, alignItems: 'center', justifyContent: 'center' },
   logo: { height: 100, width: '80%', resizeMode: 'contain' },
   picture: {
     marginTop: 50,
-    marginHorizontal: 60,
-    alignSelf: 'stretch',
+    alignSelf: 'center',
     height: 180,
     resizeMode: 'contain',
   },
   title: { ...poppins('700', 30, WHITE), textAlign: 'center', marginTop: 20 },
   text: { ...poppins('400', 14, WHITE), textAlign: 'center', marginTop: 12 },
   bottom: { flex: 1, justifyContent: 'flex-end', paddingBottom: 20 },
-  button: { alignSelf: 'stretch', height: 45 },
-});
+  button: { alignSelf: 'stretch' },
+}));

@@ -15,6 +15,7 @@ import type { Responder, TestServer } from '@/utils/rest/testing/https_server';
 import { json, startTestServer } from '@/utils/rest/testing/https_server';
 import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
 
+import { MOBILE_FORMAT_ERROR } from '@/widgets/mobile_input';
 import { LoginPage } from './login';
 import { NETWORK_UNAVAILABLE_TEXT } from './network';
 import { OTPPage, OTP_RESENT_TEXT } from './otp';
@@ -123,6 +124,19 @@ describe('LOGIN', () => {
     }
     expect(await screen.findByText('OTP Verification')).toBeTruthy();
     expect(bodies()).toEqual([{ phone: sent }]);
+  });
+
+  it('with nothing typed, LOGIN shows the format line and sends nothing', async () => {
+    server.always(signInOk);
+    renderFlow();
+    expect(screen.queryByText(MOBILE_FORMAT_ERROR)).toBeNull();
+    await pressLogin();
+    expect(await screen.findByText(MOBILE_FORMAT_ERROR)).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+    // A whole number clears it again and signs in.
+    fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9171234567');
+    await pressLogin();
+    expect(await screen.findByText('OTP Verification')).toBeTruthy();
   });
 
   it("shows the server's refusal and stays usable", async () => {

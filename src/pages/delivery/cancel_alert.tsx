@@ -5,12 +5,14 @@ import { Animated as RNAnimated, Easing, Pressable, StyleSheet, Text, View } fro
 import { systemBack } from '@/platform/system_back';
 import { navigator } from '@/router/navigation';
 import { DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 import { Icon } from '@/widgets/icon';
 
 const CANCEL_ALERT_SLIDE_MS = 200;
 
 /** "Cancel Transaction?": slides in from the bottom; "Yes" opens the cancellation screen above it. */
 export function CancelAlert({ deliveryID, onClose }: { deliveryID: string; onClose: () => void }) {
+  const styles = useStyles();
   const [slide] = useState(() => new RNAnimated.Value(0));
   const navigation = useNavigation();
   // Android's back button closes the alert, not the screen; with the cancellation screen
@@ -38,6 +40,7 @@ export function CancelAlert({ deliveryID, onClose }: { deliveryID: string; onClo
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Close"
           testID="cancel-alert-backdrop"
         />
@@ -73,7 +76,7 @@ export function CancelAlert({ deliveryID, onClose }: { deliveryID: string; onClo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   alertBackdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   alertLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   alert: {
@@ -83,12 +86,12 @@ const styles = StyleSheet.create({
     padding: 24,
     alignItems: 'center',
   },
-  alertTitle: { ...poppins('700', 20), color: PRIMARY, marginTop: 8 },
+  alertTitle: { ...poppins('700', 20), color: c.primary, marginTop: 8 },
   alertText: { ...poppins('400', 14), color: '#000000', textAlign: 'center', marginTop: 8 },
   alertButtons: { flexDirection: 'row', marginTop: 24, alignSelf: 'stretch' },
   alertButton: {
     flex: 1,
-    height: 45,
+    minHeight: 45,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
@@ -96,6 +99,6 @@ const styles = StyleSheet.create({
   alertButtonGap: { width: 20 },
   alertYes: { backgroundColor: WHITE, borderWidth: 1, borderColor: DARK_GREY },
   alertYesText: { ...poppins('600', 14), color: DARK_GREY },
-  alertNo: { backgroundColor: PRIMARY },
+  alertNo: { backgroundColor: c.primary },
   alertNoText: { ...poppins('600', 14), color: WHITE },
-});
+}));

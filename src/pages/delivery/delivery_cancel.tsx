@@ -1,21 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, ScrollView, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NOT_CONNECTED_MESSAGE, deliveryProvider } from '@/providers/delivery_provider';
 import type { RootStackParamList } from '@/router/routes';
-import { ERROR, PRIMARY, poppins } from '@/theme/theme';
+import { poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 import { showMessage } from '@/ui/messenger';
 import { DrawerFrame } from '@/widgets/drawer_frame';
 import { ICON_TOUCH_TARGET, IconButton } from '@/widgets/icon_button';
@@ -38,6 +31,7 @@ const TITLE_TOP = 4;
 type Props = NativeStackScreenProps<RootStackParamList, 'DeliveryCancel'>;
 
 export function DeliveryCancel({ route }: Props) {
+  const styles = useStyles();
   const { deliveryID } = route.params;
   const navigation = useNavigation();
   const theme = useTheme();
@@ -123,10 +117,10 @@ export function DeliveryCancel({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   titleBar: {
-    backgroundColor: PRIMARY,
+    backgroundColor: c.primary,
     paddingBottom: 4,
     justifyContent: 'center',
     alignItems: 'center',
@@ -145,7 +139,7 @@ const styles = StyleSheet.create({
   },
   heading: {
     textAlign: 'center',
-    color: PRIMARY,
+    color: c.primary,
     ...poppins('700', 30),
     marginBottom: 20,
   },
@@ -160,7 +154,7 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     color: '#000000',
   },
-  fieldError: { borderColor: ERROR },
-  errorText: { ...poppins('400', 12, ERROR), marginHorizontal: SIDE_SPACE + 12, marginTop: 4 },
+  fieldError: { borderColor: c.error },
+  errorText: { ...poppins('400', 12, c.error), marginHorizontal: SIDE_SPACE + 12, marginTop: 4 },
   submit: { marginHorizontal: SIDE_SPACE, marginTop: 20 },
-});
+}));

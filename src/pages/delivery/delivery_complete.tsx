@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import type { GestureResponderEvent } from 'react-native';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatServerTime, twoDecimals } from '@/lib/format';
@@ -11,7 +11,8 @@ import type { DeliveryData } from '@/models';
 import { DeliveryReview } from '@/models';
 import type { RootStackParamList } from '@/router/routes';
 import { resetToHome } from '@/router/navigation';
-import { DARK_GREY, LIGHT_GREY, PRIMARY, poppins } from '@/theme/theme';
+import { DARK_GREY, PRIMARY, poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 import { showMessage } from '@/ui/messenger';
 import { capitalizeEachWord } from '@/utils/helpers/string_helper';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
@@ -54,6 +55,7 @@ function serverTime(iso: string | null, pattern: string): string {
 }
 
 export function DeliveryComplete({ route }: Props) {
+  const styles = useStyles();
   const delivery = route.params.delivery;
   const navigation = useNavigation();
   // The app draws edge to edge: the bar starts below the system status bar, and the end of
@@ -158,6 +160,7 @@ export function DeliveryComplete({ route }: Props) {
 }
 
 function ReferenceRow({ delivery }: { delivery: DeliveryData }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <View style={styles.reference}>
@@ -173,6 +176,7 @@ function ReferenceRow({ delivery }: { delivery: DeliveryData }) {
 }
 
 function PaymentRow({ delivery }: { delivery: DeliveryData }) {
+  const styles = useStyles();
   const fee = delivery.deliveryFeeBreakdown?.deliveryFee;
   return (
     <View style={styles.row}>
@@ -194,6 +198,7 @@ function PaymentRow({ delivery }: { delivery: DeliveryData }) {
 
 /** Five stars set by a tap or a drag along the row, in whole stars from 1 to 5. */
 function StarRating({ rating, onChange }: { rating: number; onChange: (value: number) => void }) {
+  const styles = useStyles();
   const start = useRef({ locationX: 0, pageX: 0 });
   const update = (x: number) => {
     const next = ratingAt(x);
@@ -214,7 +219,11 @@ function StarRating({ rating, onChange }: { rating: number; onChange: (value: nu
       style={styles.stars}
       accessibilityRole="adjustable"
       accessibilityLabel="Rating to Customer"
-      accessibilityValue={{ min: 1, max: STAR_COUNT, now: rating, text: `${rating} stars` }}
+      // The value as aria props: the browser preview reads only these, the phone both.
+      aria-valuemin={1}
+      aria-valuemax={STAR_COUNT}
+      aria-valuenow={rating}
+      aria-valuetext={`${rating} stars`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => {
         const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
@@ -240,17 +249,17 @@ function StarRating({ rating, onChange }: { rating: number; onChange: (value: nu
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   topBar: {
-    backgroundColor: PRIMARY,
+    backgroundColor: c.primary,
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 16,
   },
   topTitle: { ...poppins('500', 18), color: '#FFFFFF', textAlign: 'center' },
   body: { padding: 20 },
-  sectionTitle: { ...poppins('700', 18), color: PRIMARY, marginBottom: 12 },
+  sectionTitle: { ...poppins('700', 18), color: c.primary, marginBottom: 12 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -261,15 +270,15 @@ const styles = StyleSheet.create({
   end: { alignItems: 'flex-end' },
   label: { ...poppins('400', 14), color: DARK_GREY },
   value: { ...poppins('600', 14), color: '#000000' },
-  amount: { ...poppins('700', 18), color: PRIMARY },
-  divider: { height: 1, backgroundColor: LIGHT_GREY, marginVertical: 12 },
+  amount: { ...poppins('700', 18), color: c.primary },
+  divider: { height: 1, backgroundColor: c.lightGrey, marginVertical: 12 },
   rating: { marginTop: 8 },
   stars: { flexDirection: 'row', alignSelf: 'flex-start', marginVertical: 8 },
   star: { marginHorizontal: STAR_GAP },
   feedback: {
     ...poppins('400', 14),
     borderWidth: 1,
-    borderColor: LIGHT_GREY,
+    borderColor: c.lightGrey,
     borderRadius: 4,
     paddingHorizontal: 20,
     paddingVertical: 15,
@@ -280,4 +289,4 @@ const styles = StyleSheet.create({
     color: '#000000',
   },
   submit: { marginTop: 24 },
-});
+}));

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { memo } from 'react';
 
@@ -6,7 +6,8 @@ import { CustomAlert } from '@/helpers/custom_alert';
 import { shortestDecimal } from '@/lib/format';
 import type { DeliveryData } from '@/models';
 import type { KeptStep } from '@/providers/delivery_provider';
-import { DARK_GREY, LIGHT_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { DARK_GREY, WHITE, poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 
 import { getStatus, getStatusButton } from './delivery_status';
 import { OngoingTimeline } from './delivery_timelines';
@@ -16,7 +17,6 @@ import { launchGoogleMaps, launchWaze } from './map_launch';
 // The open panel of the ongoing screen: the status card with the route button, the stops, the
 // booking amount, Cancel while the booking is "accept", and the action button.
 
-const CANCEL_RED = '#EF7A7A';
 /** Space under the action button, above the system navigation bar. */
 const FOOTER_BOTTOM = 16;
 
@@ -39,33 +39,38 @@ function showMapChoice(delivery: DeliveryData): void {
     void CustomAlert.showCustomDialog({ title: 'Error', content: 'This stop has no location.' });
     return;
   }
-  const { lat, long } = destination;
   void CustomAlert.showCustomDialog({
     title: 'CHOOSE MAP FOR ROUTE NAVIGATION',
     alertType: 'primary',
-    content: (
-      <View style={styles.mapChoice}>
-        <Pressable
-          onPress={() => void launchWaze(lat, long)}
-          accessibilityRole="button"
-          accessibilityLabel="Waze App"
-          style={styles.mapOption}
-        >
-          <Image source={WAZE_ICON} style={styles.mapIcon} />
-          <Text style={styles.mapCaption}>Waze App</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => void launchGoogleMaps(lat, long)}
-          accessibilityRole="button"
-          accessibilityLabel="Google Maps"
-          style={styles.mapOption}
-        >
-          <Image source={GOOGLE_MAP_ICON} style={styles.mapIcon} />
-          <Text style={styles.mapCaption}>Google Maps</Text>
-        </Pressable>
-      </View>
-    ),
+    content: <MapChoice lat={destination.lat} long={destination.long} />,
   });
+}
+
+/** The two navigation apps to hand the route to. */
+function MapChoice({ lat, long }: { lat: number; long: number }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.mapChoice}>
+      <Pressable
+        onPress={() => void launchWaze(lat, long)}
+        accessibilityRole="button"
+        accessibilityLabel="Waze App"
+        style={styles.mapOption}
+      >
+        <Image source={WAZE_ICON} style={styles.mapIcon} />
+        <Text style={styles.mapCaption}>Waze App</Text>
+      </Pressable>
+      <Pressable
+        onPress={() => void launchGoogleMaps(lat, long)}
+        accessibilityRole="button"
+        accessibilityLabel="Google Maps"
+        style={styles.mapOption}
+      >
+        <Image source={GOOGLE_MAP_ICON} style={styles.mapIcon} />
+        <Text style={styles.mapCaption}>Google Maps</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 /** The open panel. It depends on the booking only, so a new position never redraws it. */
@@ -86,6 +91,7 @@ export const DeliveryDetails = memo(function DeliveryDetails({
   /** Height of the system navigation bar under the panel. */
   bottomInset: number;
 }) {
+  const styles = useStyles();
   const status = delivery.status;
   const fee = delivery.deliveryFeeBreakdown?.deliveryFee;
   const customerName = delivery.customer?.user?.fullName;
@@ -156,6 +162,7 @@ export const DeliveryDetails = memo(function DeliveryDetails({
 
 /** The action button's waiting state: what will be sent once the app can, and how to undo it. */
 function KeptStepWaiting({ step, onTakeBack }: { step: KeptStep; onTakeBack: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.waiting} testID="kept-step">
       <Text style={styles.waitingText} accessibilityLiveRegion="polite">
@@ -173,13 +180,13 @@ function KeptStepWaiting({ step, onTakeBack }: { step: KeptStep; onTakeBack: () 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   layout: { flex: 1 },
   scroll: { flex: 1 },
   detailsContent: { padding: 20, paddingBottom: 8 },
   footer: { paddingHorizontal: 20, paddingTop: 0 },
   card: {
-    backgroundColor: PRIMARY,
+    backgroundColor: c.primary,
     borderRadius: 10,
     padding: 16,
     flexDirection: 'row',
@@ -194,24 +201,24 @@ const styles = StyleSheet.create({
   // A white chip: the orange picture would vanish on the orange card.
   routeButton: { backgroundColor: WHITE, borderRadius: 12, padding: 4 },
   routeIcon: { width: 48, height: 48 },
-  divider: { height: 1, backgroundColor: LIGHT_GREY, marginBottom: 12 },
+  divider: { height: 1, backgroundColor: c.lightGrey, marginBottom: 12 },
   amountRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   amountLabel: { ...poppins('400', 13), color: DARK_GREY },
-  amount: { ...poppins('700', 18), color: PRIMARY },
+  amount: { ...poppins('700', 18), color: c.primary },
   cancelButton: {
     flex: 1,
     marginLeft: 20,
-    height: 40,
+    minHeight: 40,
     borderRadius: 10,
-    backgroundColor: CANCEL_RED,
+    backgroundColor: c.lightRed,
     alignItems: 'center',
     justifyContent: 'center',
   },
   cancelText: { ...poppins('600', 14), color: WHITE },
   actionButton: {
-    height: 40,
+    minHeight: 40,
     borderRadius: 10,
-    backgroundColor: PRIMARY,
+    backgroundColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -220,7 +227,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: PRIMARY,
+    borderColor: c.primary,
     borderStyle: 'dashed',
     flexDirection: 'row',
     alignItems: 'center',
@@ -235,7 +242,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  takeBackText: { ...poppins('600', 14), color: PRIMARY },
+  takeBackText: { ...poppins('600', 14), color: c.primary },
   mapChoice: {
     height: 110,
     flexDirection: 'row',
@@ -245,5 +252,5 @@ const styles = StyleSheet.create({
   },
   mapOption: { alignItems: 'center' },
   mapIcon: { width: 60, height: 60 },
-  mapCaption: { ...poppins('500', 13), color: PRIMARY, marginTop: 6 },
-});
+  mapCaption: { ...poppins('500', 13), color: c.primary, marginTop: 6 },
+}));

@@ -546,15 +546,32 @@ describe('DeliveryOngoing map choice', () => {
     expect(screen.queryByText('CHOOSE MAP FOR ROUTE NAVIGATION')).toBeNull();
   });
 
-  it('falls back to the Waze web link without a dialog when the app is missing', async () => {
-    world.fakes.urlLauncher.canOpen = (url) => !url.startsWith('waze://');
-    await choose('on-the-way', 'Waze App');
-    expect(world.fakes.urlLauncher.opened).toEqual([
-      'waze://?ll=14.55,121.05&navigate=yes',
-      'https://www.waze.com/ul?ll=14.55,121.05&navigate=yes',
-    ]);
-    expect(screen.queryByText('Error')).toBeNull();
-  });
+  it.each([
+    [
+      'Waze App',
+      'waze://',
+      [
+        'waze://?ll=14.55,121.05&navigate=yes',
+        'https://www.waze.com/ul?ll=14.55,121.05&navigate=yes',
+      ],
+    ],
+    [
+      'Google Maps',
+      'google.navigation:',
+      [
+        'google.navigation:q=14.55,121.05&mode=d',
+        'https://www.google.com/maps/dir/?api=1&destination=14.55,121.05&travelmode=driving',
+      ],
+    ],
+  ] as const)(
+    'falls back to the web link of %s without a dialog when the app link is refused',
+    async (map, refused, urls) => {
+      world.fakes.urlLauncher.canOpen = (url) => !url.startsWith(refused);
+      await choose('on-the-way', map);
+      expect(world.fakes.urlLauncher.opened).toEqual(urls);
+      expect(screen.queryByText('Error')).toBeNull();
+    },
+  );
 
   it.each([
     ['Waze App', 'Error launching Waze: Exception: Could not launch Waze or fallback URL.'],

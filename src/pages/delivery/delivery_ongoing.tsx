@@ -1,9 +1,9 @@
 import BottomSheet, { BottomSheetBackdrop } from '@gorhom/bottom-sheet';
-import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import type { BottomSheetBackdropProps, BottomSheetBackgroundProps } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { NOT_CONNECTED_MESSAGE, deliveryProvider } from '@/providers/delivery_pr
 import { useNotifier } from '@/providers/use_notifier';
 import type { RootStackParamList } from '@/router/routes';
 import { PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 import { showMessage } from '@/ui/messenger';
 import { ConnectionBar } from '@/widgets/connection_bar';
 import { IconButton } from '@/widgets/icon_button';
@@ -40,18 +41,22 @@ export const PANEL_OPEN_HEIGHT_ACCEPT = 610;
 const PANEL_RADIUS = 24;
 const TOP_BAR_HEIGHT = 56;
 const BACKDROP_OPACITY = 0.5;
+/** What a screen reader calls the sliding panel. */
+export const PANEL_LABEL = 'Booking details panel';
 export const WAIT_FOR_LOCATION = 'Waiting for your location. Please try again in a moment.';
 
 /**
  * The panel's closed and open heights above the system navigation bar; the open one never more
- * than the body it slides over.
+ * than the body it slides over. Closed, it is as high as its status bar, which grows past 70 with
+ * a larger font.
  */
 export function panelHeights(
   openHeight: number,
   navigationBarInset: number,
   bodyHeight: number | null,
+  statusBarHeight: number = PANEL_CLOSED_HEIGHT,
 ): [number, number] {
-  const closed = PANEL_CLOSED_HEIGHT + navigationBarInset;
+  const closed = Math.max(PANEL_CLOSED_HEIGHT, statusBarHeight) + navigationBarInset;
   const open = openHeight + navigationBarInset;
   if (bodyHeight === null) return [closed, open];
   return [closed, Math.max(closed + 1, Math.min(open, bodyHeight))];
@@ -73,6 +78,7 @@ function knownPosition(
 }
 
 export function DeliveryOngoing({ route }: Props) {
+  const styles = useStyles();
   const { deliveryID } = route.params;
   const provider = useNotifier(deliveryProvider());
   const navigation = useNavigation();
@@ -169,14 +175,20 @@ export function DeliveryOngoing({ route }: Props) {
     (event: LayoutChangeEvent) => setBodyHeight(event.nativeEvent.layout.height),
     [],
   );
+  const [statusBarHeight, setStatusBarHeight] = useState(PANEL_CLOSED_HEIGHT);
+  const onStatusBarLayout = useCallback(
+    (event: LayoutChangeEvent) => setStatusBarHeight(event.nativeEvent.layout.height),
+    [],
+  );
   const snapPoints = useMemo(
     () =>
       panelHeights(
         status === 'accept' ? PANEL_OPEN_HEIGHT_ACCEPT : PANEL_OPEN_HEIGHT,
         navigationBarInset,
         bodyHeight,
+        statusBarHeight,
       ),
-    [status, navigationBarInset, bodyHeight],
+    [status, navigationBarInset, bodyHeight, statusBarHeight],
   );
 
   const contentStyle = useAnimatedStyle(() => ({
@@ -191,7 +203,7 @@ export function DeliveryOngoing({ route }: Props) {
       testID="top-bar"
       style={[
         styles.topBar,
-        { paddingTop: statusBarInset, height: TOP_BAR_HEIGHT + statusBarInset },
+        { paddingTop: statusBarInset, minHeight: TOP_BAR_HEIGHT + statusBarInset },
       ]}
     >
       <IconButton onPress={() => navigation.goBack()} accessibilityLabel="Back">
@@ -233,7 +245,13 @@ export function DeliveryOngoing({ route }: Props) {
           enableDynamicSizing={false}
           backdropComponent={PanelBackdrop}
           handleComponent={null}
+          backgroundComponent={PanelBackground}
           backgroundStyle={styles.panelBackground}
+          // A region of its own, not the sheet's default single "adjustable" element, which
+          // would swallow the buttons inside it.
+          accessible={false}
+          accessibilityRole="summary"
+          accessibilityLabel={PANEL_LABEL}
         >
           <View style={styles.panel}>
             <Animated.View style={[styles.details, contentStyle]}>
@@ -252,7 +270,12 @@ export function DeliveryOngoing({ route }: Props) {
             >
               {/* The panel's top edge, open or closed: messages stand above the panel. */}
               <MessageBarAnchor pointerEvents="box-none">
-                <DeliveryStatusBar status={status} onPress={openPanel} />
+                <DeliveryStatusBar
+                  status={status}
+                  onPress={openPanel}
+                  expanded={panelOpen}
+                  onLayout={onStatusBarLayout}
+                />
               </MessageBarAnchor>
             </Animated.View>
           </View>
@@ -261,6 +284,11 @@ export function DeliveryOngoing({ route }: Props) {
       {cancelAlertOpen ? <CancelAlert deliveryID={deliveryID} onClose={closeCancelAlert} /> : null}
     </View>
   );
+}
+
+/** The panel's background: a plain surface (the sheet's own calls itself an adjustable control). */
+function PanelBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
 }
 
 function PanelBackdrop(props: BottomSheetBackdropProps) {
@@ -278,18 +306,26 @@ function PanelBackdrop(props: BottomSheetBackdropProps) {
 const DeliveryStatusBar = memo(function DeliveryStatusBar({
   status,
   onPress,
+  expanded,
+  onLayout,
 }: {
   status: string | null;
   onPress: () => void;
+  /** Whether the panel it opens is open. */
+  expanded: boolean;
+  onLayout: (event: LayoutChangeEvent) => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={styles.statusBar}
       onPress={onPress}
       accessibilityRole="button"
+      aria-expanded={expanded}
+      onLayout={onLayout}
       testID="delivery-status-bar"
     >
-      <Text style={styles.statusBarText} numberOfLines={1}>
+      <Text style={styles.statusBarText}>
         {`Booking Status: ${getStatus(status).toUpperCase()}`}
       </Text>
       <Icon name="swipe-up" size={24} color={WHITE} />
@@ -297,11 +333,11 @@ const DeliveryStatusBar = memo(function DeliveryStatusBar({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
   root: { flex: 1, backgroundColor: WHITE },
   topBar: {
-    backgroundColor: PRIMARY,
+    backgroundColor: c.primary,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
@@ -316,8 +352,9 @@ const styles = StyleSheet.create({
   panel: { flex: 1 },
   statusBarLayer: { position: 'absolute', left: 0, right: 0, top: 0 },
   statusBar: {
-    height: PANEL_CLOSED_HEIGHT,
-    backgroundColor: PRIMARY,
+    minHeight: PANEL_CLOSED_HEIGHT,
+    paddingVertical: 10,
+    backgroundColor: c.primary,
     borderTopLeftRadius: PANEL_RADIUS,
     borderTopRightRadius: PANEL_RADIUS,
     flexDirection: 'row',
@@ -333,4 +370,4 @@ const styles = StyleSheet.create({
     borderTopRightRadius: PANEL_RADIUS,
     overflow: 'hidden',
   },
-});
+}));

@@ -22,6 +22,14 @@ export function googleMapsUrl(latitude: number, longitude: number): string {
   return `google.navigation:q=${coordinates(latitude, longitude)}&mode=d`;
 }
 
+/**
+ * Google's universal directions link: the Maps app takes it on Android, a browser shows the route
+ * page elsewhere.
+ */
+export function googleMapsWebUrl(latitude: number, longitude: number): string {
+  return `https://www.google.com/maps/dir/?api=1&destination=${coordinates(latitude, longitude)}&travelmode=driving`;
+}
+
 export function wazeAppUrl(latitude: number, longitude: number): string {
   return `waze://?ll=${coordinates(latitude, longitude)}&navigate=yes`;
 }
@@ -30,11 +38,16 @@ export function wazeWebUrl(latitude: number, longitude: number): string {
   return `${WAZE_WEB_HOST}/ul?ll=${coordinates(latitude, longitude)}&navigate=yes`;
 }
 
-/** Opens Google Maps' turn-by-turn navigation; a failure opens an "Error" dialog. */
+/**
+ * Opens Google Maps' turn-by-turn navigation, or its directions link where the navigation link
+ * opens nothing (no Maps app, a browser); when neither opens, an "Error" dialog.
+ */
 export async function launchGoogleMaps(latitude: number, longitude: number): Promise<void> {
   try {
-    const opened = await platform().urlLauncher.openExternal(googleMapsUrl(latitude, longitude));
-    if (!opened) throw new Error(GOOGLE_MAPS_FAILURE);
+    const launcher = platform().urlLauncher;
+    if (await launcher.openExternal(googleMapsUrl(latitude, longitude))) return;
+    if (await launcher.openExternal(googleMapsWebUrl(latitude, longitude))) return;
+    throw new Error(GOOGLE_MAPS_FAILURE);
   } catch (error) {
     void CustomAlert.showCustomDialog({ title: 'Error', content: exceptionText(error) });
   }

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { WHITE, poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 import { Icon } from '@/widgets/icon';
 
 export const DELIVERY_IN_PROGRESS = 'Delivery in progress';
@@ -8,6 +9,7 @@ export const OPEN_DELIVERY = 'Open';
 
 /** Leads the rider back to the delivery under way, from the home screen. */
 export function DeliveryBanner({ onOpen }: { onOpen: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.banner} testID="delivery-banner">
       <Icon name="local-shipping" size={22} color={WHITE} />
@@ -26,14 +28,14 @@ export function DeliveryBanner({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 6,
-    backgroundColor: PRIMARY,
+    backgroundColor: c.primary,
     zIndex: 2,
   },
   text: { ...poppins('600', 15, WHITE), flex: 1 },
@@ -46,5 +48,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { ...poppins('600', 14, PRIMARY) },
-});
+  buttonText: { ...poppins('600', 14, c.primary) },
+}));

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { setLogSink } from '@/lib/log';
@@ -269,7 +269,8 @@ describe('HomePage accept', () => {
 });
 
 // Android's switch draws its state from the native `on` prop.
-const switchOn = (): unknown => screen.getByTestId('availability-switch').props.on;
+const switchOn = (): unknown =>
+  screen.getByTestId('availability-switch').props.accessibilityState?.checked;
 
 describe('HomePage availability', () => {
   it('titles the bar "Velmora Driver" on one line, the brand in the primary colour', async () => {
@@ -281,6 +282,27 @@ describe('HomePage availability', () => {
     expect(screen.getByText('Velmora')).toHaveStyle({ color: '#E9993D', fontSize: 16 });
     expect(screen.getByText(' Driver')).toHaveStyle({ color: '#5A5A5A', fontSize: 16 });
   });
+
+  it.each([
+    [true, 'Online'],
+    [false, 'Offline'],
+  ])(
+    'with availability %s, the switch reads "%s" beside it and is a 48 × 48 target',
+    async (available, word) => {
+      server.available = available;
+      renderHome();
+      await settle();
+      const toggle = screen.getByRole('switch', { name: 'Available for bookings' });
+      expect(toggle.props.accessibilityState?.checked).toBe(available);
+      // Shown for the eye; a screen reader hears the switch's own state instead.
+      const shown = { includeHiddenElements: true };
+      expect(screen.getByText(word, shown)).toBeTruthy();
+      expect(screen.queryByText(available ? 'Offline' : 'Online', shown)).toBeNull();
+      const { minWidth, minHeight, width, height } = StyleSheet.flatten(toggle.props.style);
+      expect(Math.max(Number(minWidth ?? 0), Number(width ?? 0))).toBeGreaterThanOrEqual(48);
+      expect(Math.max(Number(minHeight ?? 0), Number(height ?? 0))).toBeGreaterThanOrEqual(48);
+    },
+  );
 
   it('shows a progress indicator until the profile is known', async () => {
     fakes.location.holdFix = true;
@@ -298,7 +320,7 @@ describe('HomePage availability', () => {
     server.holdToggle = true;
     renderHome();
     await settle();
-    fireEvent(screen.getByTestId('availability-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('availability-switch'));
     await settle();
     expect(screen.queryByTestId('availability-switch')).toBeNull();
     expect(screen.getByTestId('availability-progress')).toBeTruthy();
@@ -314,7 +336,7 @@ describe('HomePage availability', () => {
     server.toggle = 'fail';
     renderHome();
     await settle();
-    fireEvent(screen.getByTestId('availability-switch'), 'valueChange', false);
+    fireEvent.press(screen.getByTestId('availability-switch'));
     await settle();
     expect(switchOn()).toBe(true);
     expect(screen.getByTestId('message-bar')).toHaveTextContent(TOGGLE_FAILED_MESSAGE);
@@ -327,7 +349,7 @@ describe('HomePage availability', () => {
     renderHome();
     await settle();
     for (let i = 0; i < 50; i += 1) {
-      fireEvent(screen.getByTestId('availability-switch'), 'valueChange', i % 2 === 0);
+      fireEvent.press(screen.getByTestId('availability-switch'));
       await settle();
     }
     expect(server.paths.filter((p) => p.endsWith('/toggle-status'))).toHaveLength(50);

@@ -9,29 +9,23 @@ import {
   useState,
 } from 'react';
 import type { ComponentRef, ReactNode } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Platform, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { ActivityIndicator, Switch } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { frameClock } from '@/lib/frame_clock';
 import { awayText, distanceMetres } from '@/lib/geo';
 import type { DeliveryData, MapPadding } from '@/models';
 import { platform } from '@/platform';
+import { useFontScale } from '@/platform/text_scale';
 import { deliveryProvider } from '@/providers/delivery_provider';
 import { routeProvider } from '@/providers/route_provider';
 import { useNotifier, useNotifierPerFrame } from '@/providers/use_notifier';
 import { userDataProvider } from '@/providers/userdata_provider';
 import { BLACK, DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 import { clearMessages, showMessage } from '@/ui/messenger';
 import { onSocketError, removeSocketErrorHandlers } from '@/utils/websocket/socket_events';
 import { websocketService } from '@/utils/websocket/socket_login';
@@ -46,6 +40,7 @@ import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 import { useMouseDragScroll } from '@/widgets/mouse_drag_scroll';
 import { MapWidget } from '@/widgets/map_widget';
 
+import { AvailabilitySwitch } from './availability_switch';
 import { DeliveryBanner } from './delivery_banner';
 import { HomeScreenState } from './home_state';
 import { NewOfferMarks, spacedPulse } from './new_offers';
@@ -94,6 +89,7 @@ export function bookingKeys(bookings: readonly DeliveryData[]): string[] {
 
 /** The rider's main screen: the map, the open bookings and the availability switch. */
 export function HomePage() {
+  const styles = useStyles();
   useMainAreaBackRule('home');
   const drawer = useRef<DrawerFrameHandle>(null);
   const [screen] = useState(() => new HomeScreenState());
@@ -164,12 +160,10 @@ export function HomePage() {
           </Text>
           <View style={[styles.barSide, styles.barRight]}>
             {showSwitch ? (
-              <Switch
+              <AvailabilitySwitch
                 testID="availability-switch"
-                accessibilityLabel="Available for bookings"
                 value={account.availabilityStatus}
-                onValueChange={toggle}
-                color={SWITCH_COLOUR}
+                onToggle={toggle}
               />
             ) : showRetry ? (
               <Pressable
@@ -213,6 +207,7 @@ const FeedArea = memo(function FeedArea({
   riderPosition: { latitude: number; longitude: number } | null;
   marks: NewOfferMarks;
 }) {
+  const styles = useStyles();
   const feed = useNotifierPerFrame(deliveryProvider(), FEED_REDRAW_GAP_MS);
   const bookings = feed.deliveryList.payload;
   if (bookings === null) {
@@ -286,6 +281,7 @@ function BookingStrip({
   riderPosition: { latitude: number; longitude: number } | null;
   marks: NewOfferMarks;
 }) {
+  const styles = useStyles();
   // Every pushed booking marks itself new: in a busy feed those changes come many times a frame.
   useNotifierPerFrame(marks, FEED_REDRAW_GAP_MS);
   const { width, height } = useWindowDimensions();
@@ -299,7 +295,13 @@ function BookingStrip({
   const stripHeight = height * STRIP_HEIGHT_SHARE;
   // The cards get what the count line leaves of the strip, up to their own height.
   const [listHeight, setListHeight] = useState(stripHeight - COUNT_LINE_ESTIMATE);
-  const cardHeight = Math.min(CARD_HEIGHT, listHeight - CARD_VERTICAL_MARGIN);
+  // Larger text takes the card up to all the strip's room, so the stops keep space beside the
+  // amounts and Accept.
+  const fontScale = useFontScale();
+  const cardHeight = Math.min(
+    fontScale > 1 ? Number.POSITIVE_INFINITY : CARD_HEIGHT,
+    listHeight - CARD_VERTICAL_MARGIN,
+  );
   const list = useRef<ComponentRef<typeof ScrollView>>(null);
   useMouseDragScroll(list);
 
@@ -400,10 +402,11 @@ function BookingStrip({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: WHITE },
+  // The bar grows with the rider's font size.
   bar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: WHITE,
@@ -411,17 +414,18 @@ const styles = StyleSheet.create({
     elevation: 2,
     zIndex: 2,
   },
-  barSide: { width: 64, alignItems: 'flex-start', justifyContent: 'center' },
+  // Room for the switch and its word, the same on both sides so the title stays centred.
+  barSide: { minWidth: 104, alignItems: 'flex-start', justifyContent: 'center' },
   barRight: { alignItems: 'flex-end', paddingLeft: 0, paddingRight: 8 },
   retry: { width: 48, height: 48, alignItems: 'flex-end', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
-  titleBrand: { ...poppins('700', 16, PRIMARY) },
+  titleBrand: { ...poppins('700', 16, c.primary) },
   titleRest: { ...poppins('400', 16, DARK_GREY) },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   strip: { position: 'absolute', left: 0, right: 0, bottom: STRIP_BOTTOM },
   slot: { height: '100%', alignItems: 'center', justifyContent: 'center' },
-  countLine: { alignItems: 'center', height: COUNT_LINE_ESTIMATE, justifyContent: 'flex-end' },
+  countLine: { alignItems: 'center', minHeight: COUNT_LINE_ESTIMATE, justifyContent: 'flex-end' },
   count: {
     ...poppins('600', 13, DARK_GREY),
     backgroundColor: WHITE,
@@ -431,7 +435,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   listArea: { flex: 1 },
-});
+}));
 
 // In the browser the strip snaps through CSS scroll snapping; a device uses `snapToInterval`.
 const SNAP_LIST = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as ViewStyle) : null;

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { twoDecimals } from '@/lib/format';
 import type { DeliveryData } from '@/models';
-import { DARK_GREY, DIVIDER, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { DARK_GREY, DIVIDER, WHITE, poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 import { StopTimeline, TIMELINE_GREEN } from '@/widgets/stop_timeline';
 import { FilledButton } from '@/widgets/filled_button';
 import { HEADER_STRIP_HEIGHT, HeaderCard } from '@/widgets/header_card';
@@ -16,8 +17,6 @@ const CARD_PADDING = 20;
 const DOT_SIZE = 20;
 const ADDRESS_LINES = 2;
 const ACCEPT_HEIGHT = 45;
-/** Mark of a booking that arrived while the rider was looking elsewhere. */
-const NEW_GREEN = '#2E9E5B';
 /** Shown in place of a value the booking does not carry. */
 export const MISSING_VALUE = '—';
 
@@ -63,13 +62,17 @@ export const OrderCard = memo(function OrderCard({
   isNew = false,
   testID,
 }: OrderCardProps) {
+  const styles = useStyles();
   return (
     <HeaderCard testID={testID} style={[styles.card, { width, height }]}>
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.stops}
+        testID="card-stops"
         nestedScrollEnabled
         showsVerticalScrollIndicator={false}
+        // Reachable by keyboard, so stops that scroll are not out of its reach.
+        focusable
       >
         <StopTimeline
           booking={booking}
@@ -106,7 +109,7 @@ export const OrderCard = memo(function OrderCard({
         />
       </View>
       {isNew && (
-        <View style={styles.newMark} accessibilityLabel="New booking">
+        <View style={styles.newMark}>
           <Text style={styles.newText}>New</Text>
         </View>
       )}
@@ -114,7 +117,7 @@ export const OrderCard = memo(function OrderCard({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: { overflow: 'hidden' },
   scroll: { flex: 1 },
   stops: { paddingHorizontal: CARD_PADDING, paddingTop: CARD_PADDING, paddingBottom: 8 },
@@ -128,17 +131,17 @@ const styles = StyleSheet.create({
   amounts: { flexDirection: 'row', marginTop: 8, marginBottom: 12 },
   column: { flex: 1 },
   label: { ...poppins('400', 12) },
-  value: { ...poppins('700', 16, PRIMARY) },
+  value: { ...poppins('700', 16, c.primary) },
   away: { ...poppins('500', 12, DARK_GREY) },
-  accept: { width: '100%', height: ACCEPT_HEIGHT },
+  accept: { width: '100%' },
   newMark: {
     position: 'absolute',
     top: HEADER_STRIP_HEIGHT + 6,
     right: 10,
-    backgroundColor: NEW_GREEN,
+    backgroundColor: c.newMark,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 2,
   },
   newText: { ...poppins('700', 12, WHITE) },
-});
+}));

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { Fragment } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +18,7 @@ export function EntryScreen({
   buttonLabel,
   buttonMinWidth,
   onPress,
+  ButtonFrame = Fragment,
   children,
 }: {
   picture: ImageSourcePropType;
@@ -25,6 +27,11 @@ export function EntryScreen({
   buttonLabel: string;
   buttonMinWidth?: number;
   onPress: () => void;
+  /**
+   * Wraps the button; a screen whose messages speak of it passes the message-bar anchor here (the
+   * welcome screen, drawn before the navigation code has loaded, passes none).
+   */
+  ButtonFrame?: ComponentType<{ children: ReactNode }>;
   children: ReactNode;
 }) {
   return (
@@ -33,14 +40,16 @@ export function EntryScreen({
         <Image source={picture} style={pictureStyle} accessibilityLabel={pictureLabel} />
         {children}
       </View>
-      <FilledButton
-        label={buttonLabel}
-        onPress={onPress}
-        textColor={WHITE}
-        minWidth={buttonMinWidth}
-        minHeight={45}
-        style={styles.button}
-      />
+      <ButtonFrame>
+        <FilledButton
+          label={buttonLabel}
+          onPress={onPress}
+          textColor={WHITE}
+          minWidth={buttonMinWidth}
+          minHeight={45}
+          style={styles.button}
+        />
+      </ButtonFrame>
     </SafeAreaView>
   );
 }

@@ -5,6 +5,8 @@ import { platform } from '@/platform';
 import { DARK_GREY, poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
 
+import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
+
 import { EntryScreen } from './entry_screen';
 import { continueAfterLocation, isLocationGranted, openSettings } from './permission_flow';
 
@@ -43,6 +45,7 @@ export function PermissionGPSPage() {
       pictureStyle={styles.picture}
       buttonLabel="Continue"
       onPress={onPress}
+      ButtonFrame={MessageBarAnchor}
     >
       <Text style={styles.title}>Location Permission Required</Text>
       <Text style={styles.text}>

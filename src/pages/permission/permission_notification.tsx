@@ -6,6 +6,8 @@ import { navigator } from '@/router/navigation';
 import { BLACK, poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
 
+import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
+
 import { EntryScreen } from './entry_screen';
 import { openSettings } from './permission_flow';
 import { PERMISSION_MESSAGE_MS } from './permission_location';
@@ -41,6 +43,7 @@ export function PermissionNotifPage() {
       pictureStyle={styles.picture}
       buttonLabel="CONTINUE"
       onPress={onPress}
+      ButtonFrame={MessageBarAnchor}
     >
       <Text style={styles.title}>Please allow Real-time Notifications</Text>
       <Text style={styles.text}>

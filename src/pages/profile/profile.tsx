@@ -1,16 +1,10 @@
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthenticationModel } from '@/models';
 import { useDrawnRequest, useRiderDrawing } from '@/pages/rider_requests';
 import { DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
 import { DetailRow } from '@/widgets/detail_row';
 import { DrawerFrame, DrawerTitleBar } from '@/widgets/drawer_frame';
@@ -47,6 +41,7 @@ function ProfileBody({
   failed: boolean;
   onRetry: () => void;
 }) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const user = account?.user ?? null;
   const vehicle = account?.vehicle ?? null;
@@ -111,6 +106,7 @@ function ProfileBody({
 }
 
 export function ProfilePage() {
+  const styles = useStyles();
   useMainAreaBackRule('profile');
   const [drawing, redraw] = useRiderDrawing();
   const profile = useDrawnRequest(loadProfile, drawing);
@@ -139,13 +135,13 @@ export function ProfilePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PRIMARY },
-  bar: { backgroundColor: PRIMARY },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.primary },
+  bar: { backgroundColor: c.primary },
   title: { ...poppins('500', 14, WHITE) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
   scroll: { flexGrow: 1, backgroundColor: WHITE, paddingBottom: 40 },
-  band: { height: BAND_HEIGHT, backgroundColor: PRIMARY },
+  band: { height: BAND_HEIGHT, backgroundColor: c.primary },
   picture: { position: 'absolute', top: PICTURE_TOP, alignSelf: 'center' },
   name: {
     ...poppins('700', 20, WHITE),
@@ -167,4 +163,4 @@ const styles = StyleSheet.create({
   failureText: { ...poppins('500', 14, DARK_GREY), textAlign: 'center' },
   rows: { marginTop: 20, marginHorizontal: SIDE, gap: 10 },
   heading: { ...poppins('400', 18, DARK_GREY), marginTop: 30, marginBottom: 10 },
-});
+}));

@@ -1,11 +1,4 @@
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Line } from 'react-native-svg';
 
@@ -17,12 +10,12 @@ import {
   BLACK,
   CARD_BACKGROUND,
   DOTTED_LINE,
-  LIGHT_GREY,
   PRIMARY,
   TEXT_ROLES,
   WHITE,
   poppins,
 } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
 import { DrawerFrame, DrawerTitleBar } from '@/widgets/drawer_frame';
@@ -65,6 +58,7 @@ async function loadListedReviews(): Promise<ListedReviews> {
 }
 
 function DottedLine({ thickness }: { thickness: number }) {
+  const styles = useStyles();
   const height = Math.max(thickness, 1);
   return (
     <Svg height={height} width="100%" style={styles.dotted}>
@@ -90,6 +84,7 @@ function ageText(createdAt: string, now: Date): string {
 }
 
 function ReviewRow({ review, now }: { review: Reviews; now: Date }) {
+  const styles = useStyles();
   return (
     <View style={styles.review} testID="review-row">
       <View style={styles.reviewTop}>
@@ -114,6 +109,7 @@ function ReviewList({
   state: RequestState<ListedReviews>;
   onRetry: () => void;
 }) {
+  const styles = useStyles();
   if (state.kind === 'idle' || state.kind === 'loading') {
     return <ActivityIndicator color={PRIMARY} style={styles.progress} testID="reviews-progress" />;
   }
@@ -147,6 +143,7 @@ function ReviewList({
 }
 
 export function RatingPage() {
+  const styles = useStyles();
   useMainAreaBackRule('profile');
   const { width } = useWindowDimensions();
   const [drawing, redraw] = useRiderDrawing();
@@ -162,7 +159,7 @@ export function RatingPage() {
     <DrawerFrame>
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
         <DrawerTitleBar title="Ratings" titleStyle={styles.title} menuColor={WHITE} />
-        <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.scroll}>
+        <ScrollView bounces alwaysBounceVertical focusable contentContainerStyle={styles.scroll}>
           <View style={styles.band} />
           <View style={styles.card} testID="rating-card">
             <Text style={styles.name} numberOfLines={2}>
@@ -193,13 +190,13 @@ export function RatingPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PRIMARY },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.primary },
   title: { ...TEXT_ROLES.headlineMedium, color: WHITE },
   scroll: { flexGrow: 1, backgroundColor: WHITE, paddingBottom: 40 },
   band: {
     height: BAND_HEIGHT,
-    backgroundColor: PRIMARY,
+    backgroundColor: c.primary,
     borderBottomLeftRadius: BAND_CURVE,
     borderBottomRightRadius: BAND_CURVE,
   },
@@ -216,14 +213,14 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   picture: { position: 'absolute', alignSelf: 'center' },
-  name: { ...poppins('700', 20, PRIMARY), textAlign: 'center' },
+  name: { ...poppins('700', 20, c.primary), textAlign: 'center' },
   dotted: { alignSelf: 'stretch', marginVertical: 4 },
   small: { ...poppins('400', 12, BLACK) },
-  stars: { ...poppins('700', 20, PRIMARY) },
+  stars: { ...poppins('700', 20, c.primary) },
   recent: { marginTop: 20, marginHorizontal: SIDE },
   progress: { marginTop: 30 },
   listNote: { alignItems: 'center', marginTop: 30, gap: 12 },
-  note: { ...poppins('500', 14, LIGHT_GREY), textAlign: 'center' },
+  note: { ...poppins('500', 14, c.lightGrey), textAlign: 'center' },
   review: { paddingVertical: 10 },
   reviewTop: { flexDirection: 'row', alignItems: 'flex-start' },
   reviewWho: { flex: 1 },
@@ -232,4 +229,4 @@ const styles = StyleSheet.create({
   rate: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   rateText: { ...TEXT_ROLES.headlineSmall, color: BLACK },
   comment: { ...poppins('400', 13, BLACK), marginTop: 15 },
-});
+}));

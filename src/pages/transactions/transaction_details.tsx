@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MISSING_VALUE } from '@/lib/format';
 import type { DeliveryData } from '@/models';
 import type { RootStackParamList } from '@/router/routes';
-import { BLACK, DARK_GREY, LIGHT_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { BLACK, DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 import { capitalizeEachWord } from '@/utils/helpers/string_helper';
 import { DetailRow } from '@/widgets/detail_row';
 import { DrawerFrame } from '@/widgets/drawer_frame';
@@ -41,6 +42,7 @@ function historyLine(booking: TimelineBooking): string {
 }
 
 function StopTitle(tile: StopTile) {
+  const styles = useStyles();
   const title = tile.stop?.location?.addressTitle;
   return <Text style={styles.stopTitle}>{title ? capitalizeEachWord(title) : MISSING_VALUE}</Text>;
 }
@@ -51,6 +53,7 @@ function stopAddress(tile: StopTile): string {
 }
 
 function Reference({ delivery }: { delivery: DeliveryData }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <View style={styles.flexible}>
@@ -66,6 +69,7 @@ function Reference({ delivery }: { delivery: DeliveryData }) {
 }
 
 function FeeDetails({ delivery }: { delivery: DeliveryData }) {
+  const styles = useStyles();
   const rows = feeRows(delivery);
   if (rows === null) return <Text style={styles.value}>{MISSING_VALUE}</Text>;
   return (
@@ -78,6 +82,7 @@ function FeeDetails({ delivery }: { delivery: DeliveryData }) {
 }
 
 function Payment({ delivery }: { delivery: DeliveryData }) {
+  const styles = useStyles();
   const method = delivery.paymentMethod;
   return (
     <View style={styles.row}>
@@ -96,6 +101,7 @@ function Payment({ delivery }: { delivery: DeliveryData }) {
 }
 
 function Feedback({ delivery }: { delivery: DeliveryData }) {
+  const styles = useStyles();
   const given = delivery.feedback?.riderToCustomer;
   if (given == null) return null;
   return (
@@ -113,6 +119,7 @@ function Feedback({ delivery }: { delivery: DeliveryData }) {
 }
 
 export function TransactionDetailsPage({ navigation, route }: Props) {
+  const styles = useStyles();
   const delivery = route.params.delivery;
   const id = delivery._id;
   return (
@@ -174,13 +181,13 @@ export function TransactionDetailsPage({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: WHITE },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   barSide: { width: 48, minHeight: 48, justifyContent: 'center' },
   title: { ...poppins('500', 20, BLACK), flex: 1, textAlign: 'center' },
   body: { padding: 20 },
-  heading: { ...poppins('700', 18, PRIMARY), marginBottom: 12 },
+  heading: { ...poppins('700', 18, c.primary), marginBottom: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   flexible: { flexShrink: 1, marginRight: 12 },
   end: { alignItems: 'flex-end' },
@@ -191,10 +198,10 @@ const styles = StyleSheet.create({
   stopAddress: { ...poppins('400', 11, DARK_GREY) },
   section: { ...poppins('600', 15, BLACK), marginTop: 20 },
   feeRows: { marginTop: 20, gap: 10 },
-  divider: { height: 1, backgroundColor: LIGHT_GREY, marginVertical: 16 },
+  divider: { height: 1, backgroundColor: c.lightGrey, marginVertical: 16 },
   paymentMode: { ...poppins('700', 20, BLACK) },
-  bookingAmount: { ...poppins('700', 20, PRIMARY) },
+  bookingAmount: { ...poppins('700', 20, c.primary) },
   feedback: { marginTop: 20 },
   feedbackGap: { marginTop: 12 },
   viewDelivery: { marginTop: 24, alignSelf: 'stretch' },
-});
+}));

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import type { DeliveryData } from '@/models';
-import { BLACK, DARK_GREY, PRIMARY, poppins } from '@/theme/theme';
+import { BLACK, DARK_GREY, poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 
 import {
   LIST_TIME_PATTERN,
@@ -29,13 +30,14 @@ export const TransactionTile = memo(function TransactionTile({
   booking,
   onOpen,
 }: TransactionTileProps) {
+  const styles = useStyles();
   const status = statusText(booking.status);
   return (
     <Pressable
       style={styles.tile}
       onPress={() => onOpen(booking)}
+      // Named by what it shows (status, stop, time, fee), as a screen reader reads it out.
       accessibilityRole="button"
-      accessibilityLabel={`${status} booking ${booking.deliveryID ?? ''}`.trim()}
       testID={`transaction-tile-${booking._id ?? ''}`}
     >
       <Image
@@ -59,7 +61,7 @@ export const TransactionTile = memo(function TransactionTile({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   tile: {
     height: TILE_HEIGHT,
     flexDirection: 'row',
@@ -69,7 +71,7 @@ const styles = StyleSheet.create({
   picture: { height: PICTURE_HEIGHT, width: PICTURE_HEIGHT, resizeMode: 'contain' },
   middle: { flex: 1, marginHorizontal: 16 },
   status: { ...poppins('600', 14, BLACK) },
-  address: { ...poppins('400', 13, PRIMARY) },
+  address: { ...poppins('400', 13, c.primary) },
   time: { ...poppins('400', 12, DARK_GREY) },
-  fee: { ...poppins('600', 14, PRIMARY) },
-});
+  fee: { ...poppins('600', 14, c.primary) },
+}));

@@ -17,7 +17,8 @@ import type { DeliveryData, DeliveryTransactionModel } from '@/models';
 import { useDrawnRequest, useRiderDrawing } from '@/pages/rider_requests';
 import type { RequestState } from '@/pages/rider_requests';
 import type { RootStackParamList } from '@/router/routes';
-import { DARK_GREY, LIGHT_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
 import { DrawerFrame, DrawerTitleBar } from '@/widgets/drawer_frame';
@@ -62,10 +63,12 @@ function rowKey(booking: DeliveryData, index: number): string {
 }
 
 function Divider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
 function EmptyHistory() {
+  const styles = useStyles();
   return <Text style={styles.note}>{EMPTY_HISTORY_TEXT}</Text>;
 }
 
@@ -80,6 +83,7 @@ function TabContent({
   onOpen: (booking: DeliveryData) => void;
   label: string;
 }) {
+  const styles = useStyles();
   if (state.kind === 'failed') {
     return (
       <View style={styles.centre}>
@@ -126,6 +130,7 @@ function TabContent({
 }
 
 function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const styles = useStyles();
   return (
     <ScrollView
       horizontal
@@ -141,7 +146,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
             key={tab.label}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => onSelect(index)}
             style={[styles.tab, active && styles.activeTab]}
           >
@@ -154,6 +159,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
 }
 
 export function TransactionListPage() {
+  const styles = useStyles();
   useMainAreaBackRule('profile');
   const navigation = useNavigation<Navigation>();
   const [selected, setSelected] = useState(0);
@@ -188,10 +194,10 @@ export function TransactionListPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: WHITE },
-  title: { ...poppins('500', 18, PRIMARY) },
-  tabBar: { flexGrow: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: LIGHT_GREY },
+  title: { ...poppins('500', 18, c.primary) },
+  tabBar: { flexGrow: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: c.lightGrey },
   tabBarContent: { paddingHorizontal: 8 },
   tab: {
     minHeight: 48,
@@ -200,13 +206,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: UNDERLINE,
     borderColor: 'transparent',
   },
-  activeTab: { borderColor: PRIMARY },
+  activeTab: { borderColor: c.primary },
   tabLabel: { ...poppins('500', 14, DARK_GREY) },
-  activeTabLabel: { color: PRIMARY },
+  activeTabLabel: { color: c.primary },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   listContent: { flexGrow: 1 },
-  divider: { height: SEPARATOR, backgroundColor: LIGHT_GREY, marginHorizontal: DIVIDER_INSET },
-  note: { ...poppins('500', 14, LIGHT_GREY), textAlign: 'center', marginTop: 40 },
+  divider: { height: SEPARATOR, backgroundColor: c.lightGrey, marginHorizontal: DIVIDER_INSET },
+  note: { ...poppins('500', 14, c.lightGrey), textAlign: 'center', marginTop: 40 },
   retry: { marginTop: 16 },
-});
+}));

@@ -1,11 +1,4 @@
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MISSING_VALUE, groupedAmount } from '@/lib/format';
@@ -13,7 +6,9 @@ import type { AuthenticationModel, Payload, WalletTransactionModel } from '@/mod
 import { loadProfile, nameLine } from '@/pages/profile/account_text';
 import { useDrawnRequest, useRiderDrawing } from '@/pages/rider_requests';
 import type { RequestState } from '@/pages/rider_requests';
-import { CARD_BACKGROUND, DARK_GREY, LIGHT_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { CARD_BACKGROUND, DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { themedStyles, usePalette } from '@/theme/palette';
+import type { Palette } from '@/theme/palette';
 import { WalletAPI } from '@/utils/rest/wallet_api';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
 import { DrawerFrame, DrawerMenuButton } from '@/widgets/drawer_frame';
@@ -61,18 +56,21 @@ export function balanceText(profile: RequestState<AuthenticationModel>): string 
   return user === null ? MISSING_VALUE : `${groupedAmount(user.credits)} USD`;
 }
 
-function amountColour(entry: Payload): string {
-  if (entry.isCashin === true) return CASH_IN_COLOUR;
-  if (entry.isCashin === false) return CASH_OUT_COLOUR;
+function amountColour(entry: Payload, palette: Palette): string {
+  // The high-contrast look keeps the two hues, darker.
+  if (entry.isCashin === true) return palette.highContrast ? palette.primary : CASH_IN_COLOUR;
+  if (entry.isCashin === false) return palette.highContrast ? palette.alertRed : CASH_OUT_COLOUR;
   return DARK_GREY;
 }
 
 function WalletRow({ entry }: { entry: Payload }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.row} testID="wallet-row">
       <Text style={styles.description}>{entry.description || MISSING_VALUE}</Text>
       <View style={styles.amountColumn}>
-        <Text style={[styles.amount, { color: amountColour(entry) }]}>
+        <Text style={[styles.amount, { color: amountColour(entry, palette) }]}>
           {entry.amount === '' ? MISSING_VALUE : `${entry.amount} USD`}
         </Text>
         <Text style={styles.time}>{entry.createdAt || MISSING_VALUE}</Text>
@@ -82,6 +80,7 @@ function WalletRow({ entry }: { entry: Payload }) {
 }
 
 function WalletList({ state, onRetry }: { state: RequestState<WalletReply>; onRetry: () => void }) {
+  const styles = useStyles();
   if (state.kind === 'idle' || state.kind === 'loading') {
     return <ActivityIndicator color={PRIMARY} style={styles.progress} testID="wallet-progress" />;
   }
@@ -115,6 +114,7 @@ function WalletList({ state, onRetry }: { state: RequestState<WalletReply>; onRe
 }
 
 export function EarningPage() {
+  const styles = useStyles();
   useMainAreaBackRule('earnings');
   const { width } = useWindowDimensions();
   // Each Retry asks again only for what failed; opening or coming back asks for both.
@@ -184,11 +184,11 @@ export function EarningPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PRIMARY },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.primary },
+  bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   scroll: { flexGrow: 1, backgroundColor: WHITE, paddingBottom: 40 },
-  band: { height: BAND_HEIGHT, backgroundColor: PRIMARY },
+  band: { height: BAND_HEIGHT, backgroundColor: c.primary },
   card: {
     marginTop: CARD_TOP - BAND_HEIGHT,
     marginHorizontal: 40,
@@ -200,12 +200,12 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 8px rgba(0,0,0,0.2)',
   },
   picture: { position: 'absolute', top: 0, alignSelf: 'center' },
-  name: { ...poppins('700', 20, PRIMARY), textAlign: 'center', marginBottom: 20 },
+  name: { ...poppins('700', 20, c.primary), textAlign: 'center', marginBottom: 20 },
   balanceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   balanceColumn: { marginLeft: 10 },
   balanceFailure: { alignItems: 'center', marginTop: 15, gap: 12 },
   small: { ...poppins('400', 12, DARK_GREY) },
-  balance: { ...poppins('700', 25, PRIMARY) },
+  balance: { ...poppins('700', 25, c.primary) },
   heading: {
     ...poppins('400', 16, DARK_GREY),
     marginTop: 30,
@@ -214,13 +214,20 @@ const styles = StyleSheet.create({
   },
   progress: { marginTop: 30 },
   note: { alignItems: 'center', marginTop: 30, marginHorizontal: 40, gap: 12 },
-  empty: { ...poppins('600', 14, LIGHT_GREY), fontStyle: 'italic', textAlign: 'center' },
-  failed: { ...poppins('500', 14, LIGHT_GREY), textAlign: 'center' },
+  empty: { ...poppins('600', 14, c.lightGrey), fontStyle: 'italic', textAlign: 'center' },
+  failed: { ...poppins('500', 14, c.lightGrey), textAlign: 'center' },
   list: { marginLeft: 40, marginRight: 25 },
-  divider: { height: 2, backgroundColor: LIGHT_GREY, marginLeft: 17, marginRight: 15 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 16 },
+  divider: { height: 2, backgroundColor: c.lightGrey, marginLeft: 17, marginRight: 15 },
+  // Inside the dividers' ends on both sides: amounts stay within their rows.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingLeft: 17,
+    paddingRight: 15,
+  },
   description: { ...poppins('400', 12, DARK_GREY), flex: 1, marginRight: 12 },
   amountColumn: { alignItems: 'flex-end' },
   amount: { ...poppins('600', 15) },
-  time: { ...poppins('400', 10, LIGHT_GREY) },
-});
+  time: { ...poppins('400', 10, c.lightGrey) },
+}));

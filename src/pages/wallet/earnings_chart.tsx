@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
 import { groupedAmount } from '@/lib/format';
 import { CARD_BACKGROUND, DARK_GREY, LIGHT_GREY, PRIMARY, poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 
 import type { DayTotal } from './wallet_days';
 
@@ -19,6 +20,7 @@ export function dayTotalText(day: DayTotal): string {
 }
 
 export function EarningsChart({ days }: { days: readonly DayTotal[] }) {
+  const styles = useStyles();
   const [width, setWidth] = useState(0);
   const [selected, setSelected] = useState<number | null>(null);
   const highest = Math.max(...days.map((d) => d.total), 0);
@@ -90,7 +92,7 @@ export function EarningsChart({ days }: { days: readonly DayTotal[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   chart: {
     marginHorizontal: 40,
     marginTop: 10,
@@ -104,5 +106,5 @@ const styles = StyleSheet.create({
   columns: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row' },
   column: { flex: 1 },
   labels: { flexDirection: 'row', marginTop: 4 },
-  label: { ...poppins('400', 10, LIGHT_GREY), flex: 1, textAlign: 'center' },
-});
+  label: { ...poppins('400', 10, c.lightGrey), flex: 1, textAlign: 'center' },
+}));

@@ -6,7 +6,8 @@ import { TextInput } from 'react-native-paper';
 
 import { debugLog } from '@/lib/log';
 import { platform } from '@/platform';
-import { BLACK, DARK_GREY, ERROR, LIGHT_GREY, WHITE, poppins } from '@/theme/theme';
+import { BLACK, DARK_GREY, WHITE, poppins, textSize } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 import { FIELD_LABEL_STYLE, FIELD_RADIUS, InputDecoration } from '@/theme/input_decoration';
 
 import { FIRST_BIRTHDAY, lastBirthday } from './draft';
@@ -21,6 +22,7 @@ import { REQUIRED_TEXT, firstFailure, useFormField } from './form';
 export const BIRTHDAY_DISPLAY_PATTERN = 'M/d/yyyy';
 
 function FieldMessage({ message }: { message: string | null }) {
+  const styles = useStyles();
   if (message == null) return null;
   return <Text style={styles.message}>{message}</Text>;
 }
@@ -60,6 +62,7 @@ export function FormTextField({
   keyboardType = 'default',
   returnKeyType = 'next',
 }: FormTextFieldProps) {
+  const styles = useStyles();
   const [text, setText] = useState(initialValue ?? '');
   const [focused, setFocused] = useState(false);
   const { message, recheck } = useFieldCheck(name, checks, () => text);
@@ -107,12 +110,13 @@ function TappableField({
   error: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   const floating = shown !== '' || hint != null;
+  const text = shown !== '' ? shown : (hint ?? label);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={shown !== '' ? { text: shown } : undefined}
+      // Named by what it shows, the floating label first ("Vehicle Type", "Select Vehicle Type").
       onPress={onPress}
       style={[styles.tappable, error ? styles.tappableError : null]}
     >
@@ -121,7 +125,7 @@ function TappableField({
         testID="tappable-field-text"
         style={shown !== '' ? styles.value : floating ? styles.hint : FIELD_LABEL_STYLE}
       >
-        {shown !== '' ? shown : (hint ?? label)}
+        {text}
       </Text>
     </Pressable>
   );
@@ -142,6 +146,7 @@ export interface DropdownFieldProps {
 
 /** A drop-down that starts without a choice each time it is built. */
 export function DropdownField({ name, label, hint, choices, onChanged }: DropdownFieldProps) {
+  const styles = useStyles();
   const [choice, setChoice] = useState<DropdownChoice | null>(null);
   const [open, setOpen] = useState(false);
   const { message, recheck } = useFieldCheck(name, [requiredChoice], () => choice?.value ?? '');
@@ -155,8 +160,21 @@ export function DropdownField({ name, label, hint, choices, onChanged }: Dropdow
         onPress={() => setOpen(true)}
       />
       <FieldMessage message={message} />
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.scrim} onPress={() => setOpen(false)} accessibilityLabel="Close">
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        aria-label={label}
+      >
+        <View style={styles.scrim}>
+          {/* A tap beside the menu closes it; the menu lies over this, not inside it. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+          />
           <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label}>
             {choices.length === 0 ? <Text style={styles.empty}>No choices available</Text> : null}
             {choices.map((item) => (
@@ -176,7 +194,7 @@ export function DropdownField({ name, label, hint, choices, onChanged }: Dropdow
               </Pressable>
             ))}
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </View>
   );
@@ -191,6 +209,7 @@ export interface BirthdayFieldProps {
 
 /** The birthday: a calendar from 1 January 1900 to today's date seventeen years ago. */
 export function BirthdayField({ initialValue, onChanged }: BirthdayFieldProps) {
+  const styles = useStyles();
   const [day, setDay] = useState<Date | null>(initialValue);
   const { message, recheck } = useFieldCheck('birthday', [requiredChoice], () =>
     day == null ? '' : 'set',
@@ -227,30 +246,30 @@ export function BirthdayField({ initialValue, onChanged }: BirthdayFieldProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   field: { marginBottom: 12 },
   tappable: {
     minHeight: 56,
     marginTop: 6,
     borderWidth: 1,
-    borderColor: LIGHT_GREY,
+    borderColor: c.lightGrey,
     borderRadius: FIELD_RADIUS,
     paddingHorizontal: 20,
     paddingVertical: 15,
     justifyContent: 'center',
   },
-  tappableError: { borderColor: ERROR },
+  tappableError: { borderColor: c.error },
   floatingLabel: {
     position: 'absolute',
     top: -10,
     left: 12,
     paddingHorizontal: 4,
     backgroundColor: WHITE,
-    fontSize: 12,
+    fontSize: textSize(12),
   },
   value: { ...poppins('400', 15, BLACK) },
   hint: { ...poppins('400', 15, DARK_GREY) },
-  message: { ...poppins('400', 12, ERROR), marginTop: 4, marginLeft: 12 },
+  message: { ...poppins('400', 12, c.error), marginTop: 4, marginLeft: 12 },
   scrim: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.3)',
@@ -260,5 +279,5 @@ const styles = StyleSheet.create({
   menu: { backgroundColor: WHITE, borderRadius: 4, paddingVertical: 8 },
   menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
   menuText: { ...poppins('400', 15, BLACK) },
-  empty: { ...poppins('400', 14, LIGHT_GREY), padding: 20 },
-});
+  empty: { ...poppins('400', 14, c.lightGrey), padding: 20 },
+}));

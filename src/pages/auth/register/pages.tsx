@@ -1,19 +1,12 @@
 import type { ReactNode, RefObject } from 'react';
 import { useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
 import { debugLog } from '@/lib/log';
 import { platform } from '@/platform';
 import type { PickedImage } from '@/platform';
-import { DARK_GREY, PRIMARY, poppins } from '@/theme/theme';
+import { DARK_GREY, poppins, textSize } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 import { capitalizeEachWord } from '@/utils/helpers/string_helper';
 import { CustomImagePicker, PICK_QUALITY } from '@/widgets/custom_image_picker';
 import { MobileInput } from '@/widgets/mobile_input';
@@ -51,15 +44,19 @@ function Greeting({
   prompt: string;
   promptSize?: number;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.greeting}>
       <Text style={styles.greetingText}>{greeting}</Text>
-      <Text style={[styles.prompt, { fontSize: promptSize }]}>{prompt}</Text>
+      <Text style={[styles.prompt, promptSize !== undefined && { fontSize: textSize(promptSize) }]}>
+        {prompt}
+      </Text>
     </View>
   );
 }
 
 function PageList({ scrolls, children }: { scrolls: boolean; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <ScrollView
       scrollEnabled={scrolls}
@@ -72,6 +69,7 @@ function PageList({ scrolls, children }: { scrolls: boolean; children: ReactNode
 }
 
 function Heading({ text }: { text: string }) {
+  const styles = useStyles();
   return <Text style={styles.heading}>{text}</Text>;
 }
 
@@ -90,12 +88,14 @@ function DraftPicture({
     | 'vehicleRegistrationPhoto';
   heading: string;
 }) {
+  const styles = useStyles();
   const [image, setImage] = useState(draft.get(slot));
   return (
     <View style={styles.picture}>
       <Heading text={heading} />
       <CustomImagePicker
         testID={`picker-${slot}`}
+        name={heading}
         image={image}
         onPicked={(picked) => {
           draft.set(slot, picked);
@@ -107,6 +107,7 @@ function DraftPicture({
 }
 
 export function PersonalPage({ draft, keyboardVisible }: PageProps) {
+  const styles = useStyles();
   const [firstName, setFirstName] = useState(draft.get('firstName'));
   return (
     <PageList scrolls={keyboardVisible}>
@@ -247,6 +248,7 @@ export function RequirementsPage({ draft }: PageProps) {
 }
 
 export function BankPage({ draft }: PageProps) {
+  const styles = useStyles();
   return (
     <PageList scrolls>
       <Greeting greeting="Got It!" prompt="Please enter your own bank account details." />
@@ -319,6 +321,7 @@ export function EmergencyPage({ draft, keyboardVisible }: PageProps) {
 }
 
 export function ProfilePicturePage({ draft }: PageProps) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const [image, setImage] = useState<PickedImage | null>(draft.get('profilePicture'));
   const diameter = 2 * PROFILE_RADIUS_SHARE * width;
@@ -355,17 +358,17 @@ export function ProfilePicturePage({ draft }: PageProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   list: { paddingHorizontal: 20, paddingBottom: 20 },
   greeting: { marginTop: 10, marginBottom: 20 },
   greetingText: { ...poppins('600', 30, '#000000') },
-  prompt: { ...poppins('600', 30, PRIMARY) },
+  prompt: { ...poppins('600', 30, c.primary) },
   helloLarge: { ...poppins('600', 24, DARK_GREY) },
   helloSmall: { ...poppins('400', 11.46, DARK_GREY) },
-  firstName: { ...poppins('600', 28, PRIMARY) },
+  firstName: { ...poppins('600', 28, c.primary) },
   heading: { ...poppins('600', 14, DARK_GREY), marginBottom: 8 },
   picture: { marginTop: 8, marginBottom: 12 },
   notice: { ...poppins('400', 12, DARK_GREY), textAlign: 'justify', marginTop: 8 },
   profile: { alignSelf: 'center', overflow: 'hidden', marginTop: 10 },
   profileImage: { width: '100%', height: '100%', resizeMode: 'cover' },
-});
+}));

@@ -141,8 +141,15 @@ function type(label: string, text: string) {
   fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
+/** Opens a drop-down by its label (its name goes on with the hint or the choice it shows). */
+async function openDropdown(field: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${field}`) }));
+  });
+}
+
 async function choose(field: string, choice: string) {
-  await press(field);
+  await openDropdown(field);
   await act(async () => {
     fireEvent.press(screen.getByRole('menuitem', { name: choice }));
   });
@@ -452,7 +459,7 @@ describe('pages built again', () => {
     await pressButton();
     await fillContact();
     await pressButton();
-    await press('Vehicle Type');
+    await openDropdown('Vehicle Type');
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
       'Motorcycle',
       'Sedan Car',

@@ -21,6 +21,7 @@ import { BLACK, DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
 import { VehicleAPI } from '@/utils/rest/vehicle_api';
 import { CustomButton } from '@/widgets/custom_button';
+import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 import { Icon } from '@/widgets/icon';
 import { isValidMobileNumber } from '@/widgets/mobile_input';
 
@@ -109,7 +110,15 @@ function useVehicleTypes(): string[] {
 
 function PageIndicator({ page }: { page: number }) {
   return (
-    <View style={styles.indicator} accessibilityLabel={`Page ${page} of ${PAGE_COUNT}`}>
+    <View
+      style={styles.indicator}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Registration progress"
+      aria-valuemin={1}
+      aria-valuemax={PAGE_COUNT}
+      aria-valuenow={page}
+      aria-valuetext={`Page ${page} of ${PAGE_COUNT}`}
+    >
       {Array.from({ length: PAGE_COUNT }, (_, i) => (
         <View
           key={i}
@@ -288,9 +297,9 @@ export function RegisterPage() {
         })}
       </View>
       {keyboardVisible ? null : (
-        <View style={styles.buttonRow}>
+        <MessageBarAnchor style={styles.buttonRow}>
           <CustomButton label={buttonLabel(page)} onPress={next} testID="register-button" />
-        </View>
+        </MessageBarAnchor>
       )}
     </SafeAreaView>
   );
@@ -298,7 +307,7 @@ export function RegisterPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   backButton: {
     position: 'absolute',
     left: 4,

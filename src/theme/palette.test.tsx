@@ -4,11 +4,11 @@ import { StyleSheet } from 'react-native';
 import { resetPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
 import type { FakeContrast } from '@/platform/fakes';
-import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE } from '@/theme/palette';
+import { contrastProvider, resetContrastProvider } from '@/providers/contrast_provider';
 import { CustomButton } from '@/widgets/custom_button';
 import { FilledButton } from '@/widgets/filled_button';
 
-import { contrastProvider, resetContrastProvider } from './contrast_provider';
+import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE } from './palette';
 
 let contrast: FakeContrast;
 
@@ -28,32 +28,6 @@ async function settle() {
     await Promise.resolve();
   });
 }
-
-describe('ContrastProvider', () => {
-  it.each([
-    ['off', false],
-    ['on', true],
-  ])('starts from the setting as the phone reports it (%s)', async (_name, high) => {
-    contrast.set(high);
-    const provider = contrastProvider();
-    await settle();
-    expect(provider.highContrast).toBe(high);
-  });
-
-  it('follows each change of the setting, and a change beats a late first answer', async () => {
-    let answer!: (high: boolean) => void;
-    contrast.isHighContrast = () => new Promise((resolve) => (answer = resolve));
-    const provider = contrastProvider();
-    const seen: boolean[] = [];
-    provider.subscribe(() => seen.push(provider.highContrast));
-    contrast.set(true);
-    answer(false);
-    await settle();
-    expect(provider.highContrast).toBe(true);
-    contrast.set(false);
-    expect(seen).toEqual([true, false]);
-  });
-});
 
 describe('controls under high contrast', () => {
   function fill(testID: string): unknown {

@@ -4,17 +4,25 @@ import { expect } from '@playwright/test';
 import { saveScreenshot } from './support/artifacts';
 import type { E2eSandbox } from './support/sandbox';
 import { SEED_PHONES, sandboxTest as test } from './support/sandbox';
-import { openSignedIn, waitUntilSettled } from './support/shell_journey';
+import {
+  grantEverything,
+  newPageAtFontScale,
+  openSignIn,
+  openSignedIn,
+  waitUntilSettled,
+} from './support/shell_journey';
 
 // What a rider with one thumb needs in reach, measured from the browser's layout at 412 × 915:
-// Accept on every card and the status button on the open panel, whatever the number of stops
-// and the length of the addresses, also with the largest system font; and the route framed on
-// the ongoing map as soon as it is known.
+// Accept, the amounts and every stop on every card and the status button on the open panel,
+// whatever the number of stops and the length of the addresses, also with the largest system
+// font; the wizard's buttons at every font scale; and the route framed on the ongoing map as soon
+// as it is known. Font scales are set as the browser's own font size setting, which the preview
+// takes as the phone's font scale (src/platform/text_scale.web.ts).
 
 const RIDER_PHONE = SEED_PHONES.guam;
 const VIEWPORT = { width: 412, height: 915 };
-/** The largest font scale a rider can choose in the system settings. */
-const LARGEST_FONT_SCALE = 1.3;
+/** The default, a common larger choice, and the largest font scale Android offers. */
+const FONT_SCALES = [1, 1.3, 2] as const;
 
 let sandbox: E2eSandbox;
 
@@ -49,37 +57,38 @@ function bookingWith(dropOffs: number, distance: number) {
   };
 }
 
-/**
- * Scales every text on the page as a system font scale would (size and line height), the way
- * Android scales the app's text sizes for a rider who chose larger fonts.
- */
-async function scaleFonts(page: Page, scale: number): Promise<void> {
-  await page.evaluate((factor) => {
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>('div, span'))) {
-      if (element.childElementCount > 0 && element.innerText.trim() === '') continue;
-      const style = getComputedStyle(element);
-      element.style.fontSize = `${parseFloat(style.fontSize) * factor}px`;
-      const lineHeight = parseFloat(style.lineHeight);
-      if (Number.isFinite(lineHeight)) element.style.lineHeight = `${lineHeight * factor}px`;
-    }
-  }, scale);
-}
-
-/** The element's box lies wholly inside the container's box and inside the window. */
-async function expectInside(element: Locator, container: Locator): Promise<void> {
+/** The box lies wholly inside the container's box (half a pixel of rounding either way). */
+async function expectWithin(element: Locator, container: Locator): Promise<void> {
   const box = (await element.boundingBox())!;
   const outer = (await container.boundingBox())!;
   expect(box.y).toBeGreaterThanOrEqual(outer.y - 0.5);
   expect(box.y + box.height).toBeLessThanOrEqual(outer.y + outer.height + 0.5);
   expect(box.x).toBeGreaterThanOrEqual(outer.x - 0.5);
   expect(box.x + box.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+}
+
+/** The element's box lies wholly inside the container's box and inside the window. */
+async function expectInside(element: Locator, container: Locator): Promise<void> {
+  await expectWithin(element, container);
+  const box = (await element.boundingBox())!;
   expect(box.y + box.height).toBeLessThanOrEqual(VIEWPORT.height);
   expect(box.height).toBeGreaterThan(30);
 }
 
-async function cardFor(page: Page, distance: number): Promise<Locator> {
-  const strip = page.getByTestId('booking-list');
-  const card = page
+/** A control and the whole of its label inside the window: nothing of the text cut off. */
+async function expectWhole(control: Locator, label: string): Promise<void> {
+  await expectInside(control, page().locator('body'));
+  await expectWithin(control.getByText(label, { exact: true }), control);
+}
+
+let current: Page | null = null;
+function page(): Page {
+  return current!;
+}
+
+async function cardFor(distance: number): Promise<Locator> {
+  const strip = page().getByTestId('booking-list');
+  const card = page()
     .locator('[data-testid^="booking-card-"]')
     .filter({ hasText: `${distance.toFixed(2)} KM` });
   await expect(async () => {
@@ -94,94 +103,152 @@ async function cardFor(page: Page, distance: number): Promise<Locator> {
 }
 
 for (const stops of [1, 4]) {
-  test(`a card with ${stops} stop(s) and long addresses keeps Accept inside it`, async ({
+  for (const fontScale of FONT_SCALES) {
+    test(`a card with ${stops} stop(s) and long addresses at font scale ${fontScale} keeps Accept, the amounts and every stop in reach`, async ({
+      browser,
+    }) => {
+      const { context, page: opened } = await openSignedIn(browser, sandbox, { fontScale });
+      current = opened;
+      try {
+        const distance = 3.21 + stops;
+        await sandbox.admin.pushBookings({
+          booking: bookingWith(stops - 1, distance),
+          riderPhone: RIDER_PHONE,
+        });
+        const card = await cardFor(distance);
+        const accept = card.getByRole('button', { name: 'Accept' });
+        await expectInside(accept, card);
+        await expectWithin(accept.getByText('Accept', { exact: true }), accept);
+        for (const amount of [/ USD$/, / KM$/]) await expectWithin(card.getByText(amount), card);
+        if (fontScale === 1) await expect(card.getByText(/\d (m|km) away$/)).toBeVisible();
+
+        // Every stop can be brought whole into the card's scrolling area, and drawn there under
+        // the card's top band, never over it.
+        const stopsArea = card.getByTestId('card-stops');
+        const band = card.getByTestId('header-strip');
+        for (let n = 0; n < stops; n += 1) {
+          const address = card.getByText(longAddress(n));
+          await address.scrollIntoViewIfNeeded();
+          await waitUntilSettled(address);
+          await expectWithin(address, stopsArea);
+        }
+        const bandBox = (await band.boundingBox())!;
+        const onTop = await page().evaluate(
+          ({ x, y }) =>
+            document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+          { x: bandBox.x + bandBox.width / 2, y: bandBox.y + bandBox.height / 2 },
+        );
+        expect(onTop).toBe('header-strip');
+        await saveScreenshot(page(), `reach-card-${stops}-stops-font-${fontScale}`);
+      } finally {
+        current = null;
+        await context.close();
+      }
+    });
+  }
+}
+
+for (const fontScale of FONT_SCALES) {
+  test(`the open panel keeps the status button on screen through the steps at font scale ${fontScale}`, async ({
     browser,
   }) => {
-    const { context, page } = await openSignedIn(browser, sandbox);
+    const { context, page: opened } = await openSignedIn(browser, sandbox, { fontScale });
+    current = opened;
     try {
-      const distance = 3.21 + stops;
+      const distance = 9.87;
       await sandbox.admin.pushBookings({
-        booking: bookingWith(stops - 1, distance),
+        booking: bookingWith(3, distance),
         riderPhone: RIDER_PHONE,
       });
-      const card = await cardFor(page, distance);
-      const accept = card.getByRole('button', { name: 'Accept' });
-      await expectInside(accept, card);
-      await expect(card.getByText(/\d (m|km) away$/)).toBeVisible();
-      await saveScreenshot(page, `reach-card-${stops}-stops`);
+      const card = await cardFor(distance);
+      await card.getByRole('button', { name: 'Accept' }).click();
+      const bar = page().getByTestId('delivery-status-bar');
+      await expect(bar).toContainText('Booking Status: ACCEPTED');
+      // Closed, the panel shows the whole status bar, its text uncut.
+      await waitUntilSettled(bar);
+      await expectInside(bar, page().locator('body'));
+      await expectWithin(bar.getByText('Booking Status: ACCEPTED'), bar);
 
-      await scaleFonts(page, LARGEST_FONT_SCALE);
-      await expectInside(accept, card);
-      await saveScreenshot(page, `reach-card-${stops}-stops-large-font`);
+      // The route arrives and is framed without the location button: both ends are on screen.
+      await expect(page().getByTestId('polyline-route_accept')).toBeAttached();
+      // The home screen's map stays mounted under the ongoing screen.
+      const map = page().getByTestId('map-view').last();
+      for (const pin of ['marker-pickup', 'marker-rider']) {
+        await expect(async () => expectInside(page().getByTestId(pin), map)).toPass();
+      }
+      await expect(map.getByTestId('map-rider-dot')).toBeInViewport();
+      if (fontScale === 1) await saveScreenshot(page(), 'reach-ongoing-route-framed');
+
+      const panel = page().getByTestId('panel-actions');
+      const steps = [
+        { button: 'Pick up Passenger', next: 'PICKED UP' },
+        { button: 'On The Way', next: 'ON THE WAY TO DROP OFF' },
+        { button: 'Drop Off Passenger', next: null },
+      ];
+      for (const { button, next } of steps) {
+        // The panel stays open after a step; closed, the status bar opens it.
+        if (!(await panel.evaluate((e) => e.getBoundingClientRect().top < window.innerHeight))) {
+          await bar.click();
+        }
+        const action = page().getByRole('button', { name: button, exact: true });
+        await waitUntilSettled(action);
+        await expectWhole(action, button);
+        await expect(page().getByTestId('card-status')).toBeInViewport();
+        await saveScreenshot(
+          page(),
+          `reach-panel-${button.replaceAll(' ', '-').toLowerCase()}-font-${fontScale}`,
+        );
+        if (button === 'Pick up Passenger') {
+          await expectWhole(page().getByRole('button', { name: 'Cancel', exact: true }), 'Cancel');
+        }
+        await expect(panel).toBeVisible();
+        await action.click();
+        if (next !== null) await expect(bar).toContainText(`Booking Status: ${next}`);
+        // The new route of the step is framed again: its destination is on screen.
+        if (next === 'PICKED UP') {
+          await expect(page().getByTestId('polyline-route_picked-up')).toBeAttached();
+          await expect(async () =>
+            expectInside(page().getByTestId('marker-destination'), map),
+          ).toPass();
+        }
+      }
+      await expect(page().getByText('Transaction Complete', { exact: true })).toBeVisible();
+      expect((await sandbox.admin.log()).events.map((e) => e.event)).toContain('rider:dropped-off');
     } finally {
+      current = null;
       await context.close();
     }
   });
 }
 
-test('the open panel keeps the status button on screen through the steps', async ({ browser }) => {
-  const { context, page } = await openSignedIn(browser, sandbox);
-  try {
-    const distance = 9.87;
-    await sandbox.admin.pushBookings({
-      booking: bookingWith(3, distance),
-      riderPhone: RIDER_PHONE,
-    });
-    const card = await cardFor(page, distance);
-    await card.getByRole('button', { name: 'Accept' }).click();
-    const bar = page.getByTestId('delivery-status-bar');
-    await expect(bar).toContainText('Booking Status: ACCEPTED');
-
-    // The route arrives and is framed without the location button: both ends are on screen.
-    await expect(page.getByTestId('polyline-route_accept')).toBeAttached();
-    // The home screen's map stays mounted under the ongoing screen.
-    const map = page.getByTestId('map-view').last();
-    for (const pin of ['marker-pickup', 'marker-rider']) {
-      await expect(async () => expectInside(page.getByTestId(pin), map)).toPass();
+for (const fontScale of FONT_SCALES.slice(1)) {
+  test(`sign-in and the wizard keep their buttons whole at font scale ${fontScale}`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ viewport: VIEWPORT, ignoreHTTPSErrors: true });
+    try {
+      await grantEverything(context, sandbox.url);
+      current = await newPageAtFontScale(context, fontScale);
+      await openSignIn(page(), sandbox.url);
+      await expectWhole(page().getByRole('button', { name: 'LOGIN' }), 'LOGIN');
+      // LOGIN with nothing typed tells why nothing happens.
+      await page().getByRole('button', { name: 'LOGIN' }).click();
+      await expectWithin(
+        page().getByText('You have entered a wrong mobile number format.'),
+        page().locator('body'),
+      );
+      await page().getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+      const wizard = page().getByTestId('register-screen');
+      await expect(wizard.getByText('REGISTRATION FORM')).toBeVisible();
+      await waitUntilSettled(wizard.getByTestId('register-button'));
+      await expectWhole(wizard.getByTestId('register-button'), 'NEXT');
+      await saveScreenshot(page(), `reach-wizard-font-${fontScale}`);
+    } finally {
+      current = null;
+      await context.close();
     }
-    await expect(map.getByTestId('map-rider-dot')).toBeInViewport();
-    await saveScreenshot(page, 'reach-ongoing-route-framed');
-
-    const panel = page.getByTestId('panel-actions');
-    const steps = [
-      { button: 'Pick up Passenger', next: 'PICKED UP' },
-      { button: 'On The Way', next: 'ON THE WAY TO DROP OFF' },
-      { button: 'Drop Off Passenger', next: null },
-    ];
-    for (const { button, next } of steps) {
-      // The panel stays open after a step; closed, the status bar opens it.
-      if (!(await panel.evaluate((e) => e.getBoundingClientRect().top < window.innerHeight))) {
-        await bar.click();
-      }
-      const action = page.getByRole('button', { name: button, exact: true });
-      await waitUntilSettled(action);
-      const body = page.locator('body');
-      await expectInside(action, body);
-      await expect(page.getByTestId('card-status')).toBeInViewport();
-      await saveScreenshot(page, `reach-panel-${button.replaceAll(' ', '-').toLowerCase()}`);
-      if (button === 'Pick up Passenger') {
-        await expectInside(page.getByRole('button', { name: 'Cancel', exact: true }), body);
-        await scaleFonts(page, LARGEST_FONT_SCALE);
-        await expectInside(action, body);
-        await saveScreenshot(page, 'reach-panel-large-font');
-      }
-      await expect(panel).toBeVisible();
-      await action.click();
-      if (next !== null) await expect(bar).toContainText(`Booking Status: ${next}`);
-      // The new route of the step is framed again: its destination is on screen.
-      if (next === 'PICKED UP') {
-        await expect(page.getByTestId('polyline-route_picked-up')).toBeAttached();
-        await expect(async () =>
-          expectInside(page.getByTestId('marker-destination'), map),
-        ).toPass();
-      }
-    }
-    await expect(page.getByText('Transaction Complete', { exact: true })).toBeVisible();
-    expect((await sandbox.admin.log()).events.map((e) => e.event)).toContain('rider:dropped-off');
-  } finally {
-    await context.close();
-  }
-});
+  });
+}
 
 /** The element's touch area is at least 48 × 48. */
 async function expectTouchTarget(element: Locator): Promise<void> {
@@ -194,6 +261,7 @@ test("icon buttons are 48 × 48; the browser's back closes what is open and stay
   browser,
 }) => {
   const { page } = await openSignedIn(browser, sandbox);
+  current = page;
   try {
     const url = page.url();
     const menu = page.getByRole('button', { name: 'Open navigation menu' });
@@ -216,7 +284,7 @@ test("icon buttons are 48 × 48; the browser's back closes what is open and stay
       booking: bookingWith(1, distance),
       riderPhone: RIDER_PHONE,
     });
-    const card = await cardFor(page, distance);
+    const card = await cardFor(distance);
     await card.getByRole('button', { name: 'Accept' }).click();
     await expect(page.getByText('Booking Ongoing', { exact: true })).toBeVisible();
     for (const name of ['Back', 'Booking details']) {
@@ -241,6 +309,7 @@ test("icon buttons are 48 × 48; the browser's back closes what is open and stay
 
 test('a mouse drag moves the strip by whole cards and presses nothing', async ({ browser }) => {
   const { page } = await openSignedIn(browser, sandbox);
+  current = page;
   try {
     for (const distance of [6.51, 6.52]) {
       await sandbox.admin.pushBookings({
@@ -249,7 +318,7 @@ test('a mouse drag moves the strip by whole cards and presses nothing', async ({
       });
     }
     // The newest card, at the end of the strip; the one before it is to its left.
-    const last = await cardFor(page, 6.52);
+    const last = await cardFor(6.52);
     const before = page.locator('[data-testid^="booking-card-"]').filter({ hasText: '6.51 KM' });
 
     // Drag from the Accept button to the right by less than a card.

@@ -138,7 +138,14 @@ test('a new rider registers, confirms the code and waits for review', async ({
 
   await expect(wizard.getByText('Select image so riders can recognize you.')).toBeVisible();
   await next(wizard, 'SUBMIT REGISTRATION FORM');
-  await expect(page.getByText('Please select image first.')).toBeVisible();
+  const noPicture = page.getByText('Please select image first.');
+  await expect(noPicture).toBeVisible();
+  // The message stands above the button it speaks of.
+  await expect(async () => {
+    const bar = (await noPicture.boundingBox())!;
+    const button = (await wizard.getByTestId('register-button').boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(button.y);
+  }).toPass();
   await choosePicture(wizard, 'profile-picture-button', pictures.profile);
   // The page sits where it should after all the moves (focus must not have scrolled it aside).
   const circle = await wizard.getByTestId('profile-picture-button').boundingBox();

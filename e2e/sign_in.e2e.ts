@@ -96,12 +96,16 @@ test("a wrong code shows the server's message and keeps the code screen", async 
   await page.getByRole('button', { name: 'VERIFY' }).click();
   const message = page.getByText('Invalid or expired code');
   await expect(message).toBeVisible();
-  // The message stands above VERIFY and Resend Code instead of over them.
+  // The message stands above the code it speaks of, VERIFY and Resend Code instead of over them.
   await expect(async () => {
     const bar = (await message.boundingBox())!;
-    for (const name of ['VERIFY', 'Resend Code']) {
-      const button = (await page.getByRole('button', { name }).boundingBox())!;
-      expect(bar.y + bar.height).toBeLessThanOrEqual(button.y);
+    const controls = [
+      page.getByTestId('otp-code'),
+      ...['VERIFY', 'Resend Code'].map((name) => page.getByRole('button', { name })),
+    ];
+    for (const control of controls) {
+      const box = (await control.boundingBox())!;
+      expect(bar.y + bar.height).toBeLessThanOrEqual(box.y);
     }
   }).toPass();
   await expect(page.getByText('OTP Verification')).toBeVisible();

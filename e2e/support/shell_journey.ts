@@ -73,7 +73,11 @@ export async function waitUntilSettled(locator: Locator): Promise<void> {
 export async function openSignedIn(
   browser: Browser,
   sandbox: E2eSandbox,
-  { phone = SEED_PHONES.guam, online = true }: { phone?: string; online?: boolean } = {},
+  {
+    phone = SEED_PHONES.guam,
+    online = true,
+    fontScale = 1,
+  }: { phone?: string; online?: boolean; fontScale?: number } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
@@ -90,8 +94,23 @@ export async function openSignedIn(
     },
     [token, userid] as const,
   );
-  const page = await context.newPage();
+  const page = await newPageAtFontScale(context, fontScale);
   await page.goto(sandbox.url);
   await expect(page.getByTestId('menu-button')).toBeVisible();
   return { context, page };
+}
+
+/**
+ * A page whose browser asks for text `scale` times the standard size: Chromium's own font size
+ * setting (its default font size, 16 px × scale), which the preview takes as the rider's font
+ * scale, as a phone takes the system's.
+ */
+export async function newPageAtFontScale(context: BrowserContext, scale: number): Promise<Page> {
+  const page = await context.newPage();
+  if (scale !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * scale) } });
+  }
+  return page;
 }

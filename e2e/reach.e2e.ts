@@ -133,6 +133,11 @@ for (const stops of [1, 4]) {
           await expectWithin(address, stopsArea);
         }
         const bandBox = (await band.boundingBox())!;
+        // The band lets touches through; for this probe it takes them, so the browser names
+        // whatever is drawn topmost there.
+        await band.evaluate((element) =>
+          element.style.setProperty('pointer-events', 'auto', 'important'),
+        );
         const onTop = await page().evaluate(
           ({ x, y }) =>
             document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),

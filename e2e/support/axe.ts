@@ -53,10 +53,14 @@ async function frames(page: Page): Promise<void> {
   );
 }
 
-/** Audits the page as it stands; the findings are written to e2e/artifacts/axe/<name>.json. */
+/**
+ * Audits the page as it stands; the findings are written to e2e/artifacts/axe/<name>.json and a
+ * screenshot of the high-contrast look beside them.
+ */
 export async function auditScreen(page: Page, name: string): Promise<void> {
   const standard = findings((await new AxeBuilder({ page }).withTags(TAGS).analyze()).violations);
 
+  fs.mkdirSync(AXE_DIR, { recursive: true });
   await page.emulateMedia({ contrast: 'more' });
   await frames(page);
   // Settled colours only: a transition still running would be measured half-way.
@@ -64,10 +68,11 @@ export async function auditScreen(page: Page, name: string): Promise<void> {
   const contrast = findings(
     (await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()).violations,
   );
+  // The same state in the high-contrast look, to be looked at beside the default one.
+  await page.screenshot({ path: path.join(AXE_DIR, `${name}-high-contrast.png`), fullPage: true });
   await page.emulateMedia({ contrast: null });
   await frames(page);
 
-  fs.mkdirSync(AXE_DIR, { recursive: true });
   fs.writeFileSync(
     path.join(AXE_DIR, `${name}.json`),
     JSON.stringify({ standard, highContrast: contrast }, null, 2),

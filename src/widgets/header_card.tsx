@@ -47,5 +47,6 @@ const useStyles = themedStyles((c) => ({
     backgroundColor: c.primary,
     borderTopLeftRadius: 5,
     borderTopRightRadius: 5,
+    zIndex: 1,
   },
 }));

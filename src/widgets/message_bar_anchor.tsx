@@ -1,5 +1,5 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { HostInstance, StyleProp, ViewStyle } from 'react-native';
 import { Dimensions, View } from 'react-native';
@@ -7,6 +7,24 @@ import { Dimensions, View } from 'react-native';
 import { messageBarClearance } from '@/ui/message_bar_clearance';
 
 const MEASURE_LIMIT_MS = 200;
+
+/** Whether the screen around is the one in front; a view drawn outside navigation always is. */
+function useFocusedScreen(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (navigation == null) return;
+    const update = () => setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', update);
+    const offBlur = navigation.addListener('blur', update);
+    update();
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
 
 /**
  * Wraps a screen's bottom controls: while the screen is in front, the message bar stands above
@@ -24,7 +42,7 @@ export function MessageBarAnchor({
   pointerEvents?: 'box-none' | 'none' | 'box-only' | 'auto';
 }) {
   const view = useRef<HostInstance>(null);
-  const focused = useIsFocused();
+  const focused = useFocusedScreen();
   useEffect(() => {
     if (!focused) return;
     return messageBarClearance().register(

@@ -307,7 +307,14 @@ export function RegisterPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
-  bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // Room for the back button on either side: a large title wraps between them, never under it.
+  bar: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 52,
+  },
   backButton: {
     position: 'absolute',
     left: 4,
@@ -316,7 +323,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { ...poppins('600', 16, BLACK) },
+  title: { ...poppins('600', 16, BLACK), textAlign: 'center' },
   indicator: { flexDirection: 'row', justifyContent: 'center', marginVertical: 10, gap: 5 },
   dot: { width: DOT, height: DOT, borderRadius: DOT },
   pager: { flex: 1, overflow: 'hidden' },

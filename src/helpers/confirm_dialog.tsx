@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { DARK_GREY, PRIMARY, poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
+import { DARK_GREY, poppins } from '@/theme/theme';
 
 import { CustomAlert } from './custom_alert';
 
@@ -21,33 +22,36 @@ export async function confirmStep({ title, question }: ConfirmQuestion): Promise
     title,
     content: question,
     actions: (close) => [
-      <Pressable
-        key="no"
-        onPress={close}
-        accessibilityRole="button"
-        accessibilityLabel="No"
-        style={styles.button}
-      >
-        <Text style={[styles.text, styles.no]}>No</Text>
-      </Pressable>,
-      <Pressable
+      <Answer key="no" label="No" onPress={close} />,
+      <Answer
         key="yes"
+        label="Yes"
         onPress={() => {
           yes = true;
           close();
         }}
-        accessibilityRole="button"
-        accessibilityLabel="Yes"
-        style={styles.button}
-      >
-        <Text style={[styles.text, styles.yes]}>Yes</Text>
-      </Pressable>,
+      />,
     ],
   });
   return yes;
 }
 
-const styles = StyleSheet.create({
+/** One answer button; "Yes" in the brand colour (darker under high contrast), "No" in grey. */
+function Answer({ label, onPress }: { label: 'Yes' | 'No'; onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.button}
+    >
+      <Text style={[styles.text, label === 'Yes' ? styles.yes : styles.no]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const useStyles = themedStyles((c) => ({
   // 48 high: one thumb's reach, as every other button of the app.
   button: {
     minHeight: 48,
@@ -58,5 +62,5 @@ const styles = StyleSheet.create({
   },
   text: { ...poppins('600', 14) },
   no: { color: DARK_GREY },
-  yes: { color: PRIMARY },
-});
+  yes: { color: c.primary },
+}));

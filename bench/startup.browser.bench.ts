@@ -106,6 +106,18 @@ function textSeen(ready: string): string {
   });`;
 }
 
+/** How long a visit waits for what it measures before it fails (instead of waiting forever). */
+const WAIT_MS = 120_000;
+
+/** `promise`, or a failure naming `what` once WAIT_MS have passed. */
+function within<T>(what: string, promise: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not within ${WAIT_MS} ms`)), WAIT_MS);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 /** Total blocking time and the longest task of the first 10 s, once 10 s have passed. */
 async function blocking(page: Page): Promise<{ blockingMs: number; longestTaskMs: number }> {
   await page.waitForFunction((ms) => performance.now() >= ms, BLOCKING_WINDOW_MS, {
@@ -171,7 +183,9 @@ async function pressAtFirstSight(
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
   // The button's place, read in the page the moment its text is there (as text, like the
   // scripts above: the transform would turn an async function into one that needs helpers).
-  const box = (await page.evaluate(`window.firstScreen.then(function () {
+  const box = (await within(
+    `${ready} on screen`,
+    page.evaluate(`window.firstScreen.then(function () {
     var walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (var node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       if (node.textContent === ${JSON.stringify(button)} && node.parentElement) {
@@ -180,10 +194,12 @@ async function pressAtFirstSight(
       }
     }
     throw new Error('no text ' + ${JSON.stringify(button)});
-  })`)) as { x: number; y: number };
+  })`),
+  )) as { x: number; y: number };
   await page.mouse.click(box.x, box.y);
-  const ms = await page.evaluate(
-    () => (window as unknown as { answered: Promise<number> }).answered,
+  const ms = await within(
+    `${next ?? 'the next frame'} after the press`,
+    page.evaluate(() => (window as unknown as { answered: Promise<number> }).answered),
   );
   await close();
   return ms;
@@ -207,8 +223,9 @@ async function signedInStart(browser: Browser, admin: SandboxAdmin, url: string)
   await page.addInitScript({ content: PAGE_CLOCK + storedSignIn(token, userid) + homeDrawn });
   // The figures come from the page's own clock; the load event is not waited for.
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
-  const ms = await page.evaluate(
-    () => (window as unknown as { homeDrawn: Promise<number> }).homeDrawn,
+  const ms = await within(
+    'the map and the switch of a signed-in start',
+    page.evaluate(() => (window as unknown as { homeDrawn: Promise<number> }).homeDrawn),
   );
   await close();
   return ms;

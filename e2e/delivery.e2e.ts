@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 import { saveScreenshot } from './support/artifacts';
+import { offerBooking } from './support/booking_card';
 import type { E2eSandbox } from './support/sandbox';
 import { SEED_PHONES, sandboxTest as test } from './support/sandbox';
 import { openSignedIn, waitUntilSettled } from './support/shell_journey';
@@ -18,27 +19,11 @@ const DISTANCES = { last: 7.07, next: () => (DISTANCES.last += 1.11) };
 
 /** Pushes one booking to the rider and accepts it from the home screen; returns its `_id`. */
 async function pushAndAccept(page: Page, distance: number): Promise<string> {
-  const [id] = await sandbox.admin.pushBookings({
-    booking: { deliveryDistance: distance },
-    riderPhone: RIDER_PHONE,
-  });
-  // The newest booking is the last card of the strip, after any the server already offered.
-  const strip = page.getByTestId('booking-list');
-  await expect(strip).toBeVisible();
-  const card = page
-    .locator('[data-testid^="booking-card-"]')
-    .filter({ hasText: `${distance.toFixed(2)} KM` });
-  await expect(async () => {
-    await strip.evaluate((element) => {
-      element.scrollLeft = element.scrollWidth;
-      element.dispatchEvent(new Event('scroll'));
-    });
-    await expect(card).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  const { id, card } = await offerBooking(page, sandbox, RIDER_PHONE, distance);
   await card.getByRole('button', { name: 'Accept' }).click();
   await expect(page.getByText('Booking Ongoing', { exact: true })).toBeVisible();
   await expect(page.getByTestId('delivery-status-bar')).toContainText('Booking Status: ACCEPTED');
-  return id!;
+  return id;
 }
 
 async function positionsFor(id: string) {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 import { saveScreenshot } from './support/artifacts';
+import { offerBooking } from './support/booking_card';
 import type { E2eSandbox } from './support/sandbox';
 import { SEED_PHONES, sandboxTest as test } from './support/sandbox';
 import { openSignedIn } from './support/shell_journey';
@@ -18,22 +19,10 @@ test.beforeEach(({ sandbox: fresh }) => {
 });
 
 async function pushAndAccept(page: Page): Promise<string> {
-  const [id] = await sandbox.admin.pushBookings({
-    booking: { deliveryDistance: 4.44 },
-    riderPhone: RIDER_PHONE,
-  });
-  const card = page.locator('[data-testid^="booking-card-"]').filter({ hasText: '4.44 KM' });
-  const strip = page.getByTestId('booking-list');
-  await expect(async () => {
-    await strip.evaluate((element) => {
-      element.scrollLeft = element.scrollWidth;
-      element.dispatchEvent(new Event('scroll'));
-    });
-    await expect(card).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  const { id, card } = await offerBooking(page, sandbox, RIDER_PHONE, 4.44);
   await card.getByRole('button', { name: 'Accept' }).click();
   await expect(page.getByTestId('delivery-status-bar')).toContainText('Booking Status: ACCEPTED');
-  return id!;
+  return id;
 }
 
 const statusBar = (page: Page) => page.getByTestId('delivery-status-bar');

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 import { saveScreenshot } from './support/artifacts';
+import { offerBooking } from './support/booking_card';
 import type { E2eSandbox } from './support/sandbox';
 import { SEED_PHONES, sandboxTest as test } from './support/sandbox';
 import { openSignedIn } from './support/shell_journey';
@@ -21,20 +22,8 @@ const statusBar = (page: Page) => page.getByTestId('delivery-status-bar');
 
 /** Pushes a booking to the rider and brings its card into view; returns its id and card. */
 async function offeredBooking(page: Page) {
-  const [id] = await sandbox.admin.pushBookings({
-    booking: { deliveryDistance: 4.44 },
-    riderPhone: RIDER_PHONE,
-  });
-  const card = page.locator('[data-testid^="booking-card-"]').filter({ hasText: '4.44 KM' });
-  const strip = page.getByTestId('booking-list');
-  await expect(async () => {
-    await strip.evaluate((element) => {
-      element.scrollLeft = element.scrollWidth;
-      element.dispatchEvent(new Event('scroll'));
-    });
-    await expect(card).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  return { id: id!, accept: card.getByRole('button', { name: 'Accept' }) };
+  const { id, card } = await offerBooking(page, sandbox, RIDER_PHONE, 4.44);
+  return { id, accept: card.getByRole('button', { name: 'Accept' }) };
 }
 
 async function eventsNamed(name: string): Promise<unknown[]> {

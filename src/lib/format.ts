@@ -1,4 +1,4 @@
-import { UTCDate } from '@date-fns/utc';
+import { UTCDateMini } from '@date-fns/utc/date/mini';
 import { format } from 'date-fns/format';
 
 // Display texts for amounts, distances and server times. Server timestamps are shown eight hours
@@ -105,7 +105,7 @@ export function parseIsoTimestamp(iso: string): number {
  * "yyyy-MM-dd hh:mm:ss aa" or "dd MMM yyyy". Throws a RangeError when `iso` does not parse.
  */
 export function formatServerTime(iso: string, pattern: string): string {
-  return format(new UTCDate(parseIsoTimestamp(iso) + SERVER_TIME_SHIFT_MS), pattern);
+  return format(new UTCDateMini(parseIsoTimestamp(iso) + SERVER_TIME_SHIFT_MS), pattern);
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

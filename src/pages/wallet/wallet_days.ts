@@ -1,4 +1,4 @@
-import { UTCDate } from '@date-fns/utc';
+import { UTCDateMini } from '@date-fns/utc/date/mini';
 import { format } from 'date-fns/format';
 import { subDays } from 'date-fns/subDays';
 
@@ -27,7 +27,7 @@ export function entryAmount(entry: Payload): number {
 
 /** Today and the six days before it, oldest first, each with its cash-in total. */
 export function lastSevenDays(entries: readonly Payload[], now: Date): DayTotal[] {
-  const today = new UTCDate(now.getTime() + SERVER_TIME_SHIFT_MS);
+  const today = new UTCDateMini(now.getTime() + SERVER_TIME_SHIFT_MS);
   const totals = new Map<string, number>();
   for (const entry of entries) {
     if (entry.isCashin !== true) continue;

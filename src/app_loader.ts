@@ -97,11 +97,12 @@ const LIBRARIES: readonly Piece[] = [
 
 /**
  * What a signed-out start loads, in order, before the app: the screens after the welcome screen
- * first, so that "Get Started" can go on before the rest is there, then the libraries.
+ * first (they move on a stack of their own, without the navigation library), so that "Get
+ * Started" can go on before the rest is there, then the navigation library and the others.
  */
 export const SIGNED_OUT_PIECES: readonly Piece[] = [
-  () => import('@/router/navigation'),
   () => import('@/pages/onboarding/entry_shell'),
+  () => import('@/router/navigation_container'),
   ...LIBRARIES,
 ];
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakePlatform } from '@/platform/fakes';
-import { navigatorKey } from '@/router/navigation';
+import { navigatorKey } from '@/router/navigation_container';
 
 import { AppLoader } from './app_loader';
 import type { AppModule } from './app_loader';

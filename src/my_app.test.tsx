@@ -11,7 +11,7 @@ import type { BackListener } from '@/platform/fakes/back_press';
 import { installSystemBackButton } from '@/platform/fakes/system_back';
 import { resetRouteProviderForTests, routeProvider } from '@/providers/route_provider';
 import { resetUserDataProviderForTests, userDataProvider } from '@/providers/userdata_provider';
-import { navigatorKey } from '@/router/navigation';
+import { navigatorKey } from '@/router/navigation_container';
 import { clearMessages, showMessage } from '@/ui/messenger';
 import type { TestServer } from '@/utils/rest/testing/https_server';
 import { json, startTestServer } from '@/utils/rest/testing/https_server';

@@ -8,7 +8,8 @@ import { resetPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
 import { resetRouteProviderForTests, routeProvider } from '@/providers/route_provider';
 
-import { navigator, navigatorKey, resetToHome } from './navigation';
+import { navigator, resetToHome } from './navigation';
+import { navigatorKey } from './navigation_container';
 import type { RootStackParamList } from './routes';
 
 // The application's own navigator on a real stack: the moves that code without a screen makes.

@@ -1,26 +1,6 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-} from '@react-navigation/native';
-
 import { routeProvider } from '@/providers/route_provider';
 
 import type { PushedScreens, RootStackParamList, ScreenName } from './routes';
-
-/** The global key of the navigation stack; the application root attaches it. */
-export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
-
-/** Resolves once the navigation stack is mounted and takes moves. */
-export function navigationReady(): Promise<void> {
-  if (navigatorKey.isReady()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = navigatorKey.addListener('ready', () => {
-      stop();
-      resolve();
-    });
-  });
-}
 
 /**
  * The moves that code without a screen of its own makes (the delivery workflow, sign-in,
@@ -35,42 +15,43 @@ export interface AppNavigator {
   replaceAboveFirst<K extends ScreenName>(name: K, params?: RootStackParamList[K]): void;
 }
 
-const containerNavigator: AppNavigator = {
-  resetTo(name, params) {
-    if (!navigatorKey.isReady()) return;
-    navigatorKey.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name, params: params as object | undefined }] }),
-    );
-  },
-  push(name, params) {
-    if (!navigatorKey.isReady()) return;
-    // A second tap (or a second answer) for the same move finds its screen on top already.
-    const top = navigatorKey.getCurrentRoute();
-    if (top?.name === name && sameParams(top.params, params)) return;
-    navigatorKey.dispatch(StackActions.push(name, params));
-  },
-  replaceAboveFirst(name, params) {
-    if (!navigatorKey.isReady()) return;
-    const state = navigatorKey.getRootState();
-    const first = state?.routes[0];
-    const routes = first
-      ? [
-          { name: first.name, params: first.params, key: first.key },
-          { name, params: params as object | undefined },
-        ]
-      : [{ name, params: params as object | undefined }];
-    navigatorKey.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
-  },
-};
-
-function sameParams(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+/** The navigation stack's side: its navigator, and when the mounted stack takes moves. */
+export interface NavigationStack {
+  readonly navigator: AppNavigator;
+  whenReady(): Promise<void>;
 }
 
-let current: AppNavigator = containerNavigator;
+// The stack's code (the navigation library) comes with the app, not with the first screen: the
+// entry screens before it move through a navigator of their own. Until a stack is attached,
+// moves go nowhere, as they do on a stack that is not mounted yet.
+const noStack: AppNavigator = {
+  resetTo: () => undefined,
+  push: () => undefined,
+  replaceAboveFirst: () => undefined,
+};
+
+let stack: NavigationStack | null = null;
+let stackAttached: (() => void) | null = null;
+const attached = new Promise<void>((resolve) => {
+  stackAttached = resolve;
+});
+
+/** Makes `next` the stack that moves go to (the app's navigation, once its code is loaded). */
+export function attachNavigationStack(next: NavigationStack): void {
+  stack = next;
+  stackAttached?.();
+}
+
+/** Resolves once the navigation stack is mounted and takes moves. */
+export async function navigationReady(): Promise<void> {
+  if (stack === null) await attached;
+  await stack!.whenReady();
+}
+
+let current: AppNavigator | null = null;
 
 export function navigator(): AppNavigator {
-  return current;
+  return current ?? stack?.navigator ?? noStack;
 }
 
 /**
@@ -78,10 +59,11 @@ export function navigator(): AppNavigator {
  * before would otherwise stay marked, and its entry would only close the drawer).
  */
 export function resetToHome(): void {
-  current.resetTo('/home');
+  navigator().resetTo('/home');
   routeProvider().setCurrentRoute('/home');
 }
 
+/** Sends the moves to `next` instead of the stack; null gives them back to the stack. */
 export function setNavigator(next: AppNavigator | null): void {
-  current = next ?? containerNavigator;
+  current = next;
 }

@@ -8,7 +8,7 @@ import { loadConfiguration } from '@/config/flavor';
 import { setPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
 import type { FakePlatform } from '@/platform/fakes';
-import { navigatorKey } from '@/router/navigation';
+import { navigatorKey } from '@/router/navigation_container';
 import type { RootStackParamList } from '@/router/routes';
 import { clearMessages, messenger } from '@/ui/messenger';
 import type { Responder, TestServer } from '@/utils/rest/testing/https_server';

@@ -11,7 +11,7 @@ import { setPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
 import { installSystemBackButton } from '@/platform/fakes/system_back';
 import type { FakePlatform } from '@/platform/fakes';
-import { navigatorKey } from '@/router/navigation';
+import { navigatorKey } from '@/router/navigation_container';
 import type { RootStackParamList } from '@/router/routes';
 import { defaultTheme } from '@/theme/paper_theme';
 import { clearMessages, messenger } from '@/ui/messenger';

@@ -50,12 +50,16 @@ describe('lazyScreen', () => {
     }
   });
 
-  it('loads once however often it is preloaded and shown', async () => {
+  it('draws a preloaded screen in its first frame, without the placeholder, and loads once', async () => {
     const load = jest.fn(() => Promise.resolve(Greeting));
     const Screen = lazyScreen('Greeting', load);
     await Promise.all([Screen.preload(), Screen.preload()]);
     render(<Screen name="again" />);
-    expect(await screen.findByText('Hello again')).toBeTruthy();
+    expect(screen.getByText('Hello again')).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    await act(() => Screen.shown());
+    render(<Screen name="twice" />);
+    expect(screen.getByText('Hello twice')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
 

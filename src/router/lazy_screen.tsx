@@ -61,13 +61,20 @@ export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const preload = (): Promise<ComponentType<P>> => {
-    loading ??= load().catch((error: unknown) => {
-      // Forgotten, so that opening the screen later fetches again.
-      loading = null;
-      debugLog('screen', `Could not load ${name}: ${String(error)}`);
-      throw error;
-    });
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // Forgotten, so that opening the screen later fetches again.
+        loading = null;
+        debugLog('screen', `Could not load ${name}: ${String(error)}`);
+        throw error;
+      },
+    );
     return loading;
   };
   const Lazy = lazy(async () => ({ default: await preload() }));
@@ -75,12 +82,27 @@ export function lazyScreen<P extends object>(
   const shown = new Promise<void>((resolve) => {
     markShown = resolve;
   });
-  const Screen = ((props: P) => (
-    <Suspense fallback={<ScreenLoading />}>
-      <Lazy {...props} />
-      <ShownSignal onShown={markShown} />
-    </Suspense>
-  )) as LazyScreen<P>;
+  const Screen = ((props: P) => {
+    // Code that has already arrived (preloaded) is drawn at once. Through Suspense the first
+    // drawing would show the placeholder for a frame, and React then holds the screen back for
+    // up to 300 ms after a placeholder has been shown.
+    const [ready] = useState(() => loaded);
+    if (ready !== null) {
+      const Loaded = ready;
+      return (
+        <>
+          <Loaded {...props} />
+          <ShownSignal onShown={markShown} />
+        </>
+      );
+    }
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Lazy {...props} />
+        <ShownSignal onShown={markShown} />
+      </Suspense>
+    );
+  }) as LazyScreen<P>;
   Screen.preload = preload;
   Screen.shown = () => shown;
   Screen.displayName = name;

@@ -119,4 +119,16 @@ export function loadApp(loggedIn: boolean): Promise<AppModule> {
   return Promise.all([app(), home]).then(([loaded]) => loaded);
 }
 
-export const appLoader = new AppLoader(() => loadApp(startupLoggedIn()));
+/** A stored sign-in was found at start, before start-up has finished. */
+let storedSignIn = false;
+
+export const appLoader = new AppLoader(() => loadApp(storedSignIn || startupLoggedIn()));
+
+/**
+ * A stored sign-in was found: the app and home's code start loading now, while the socket is
+ * still being set up, instead of once start-up has finished.
+ */
+export function loadForStoredSignIn(): void {
+  storedSignIn = true;
+  appLoader.start();
+}

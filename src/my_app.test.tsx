@@ -10,11 +10,11 @@ import { backPress } from '@/platform/fakes/back_press';
 import type { BackListener } from '@/platform/fakes/back_press';
 import { installSystemBackButton } from '@/platform/fakes/system_back';
 import { resetRouteProviderForTests, routeProvider } from '@/providers/route_provider';
-import { resetUserDataProviderForTests, userDataProvider } from '@/providers/userdata_provider';
+import { resetUserDataProviderForTests } from '@/providers/userdata_provider';
 import { navigatorKey } from '@/router/navigation_container';
 import { clearMessages, showMessage } from '@/ui/messenger';
 import type { TestServer } from '@/utils/rest/testing/https_server';
-import { json, startTestServer } from '@/utils/rest/testing/https_server';
+import { startTestServer } from '@/utils/rest/testing/https_server';
 import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
 import { websocketService } from '@/utils/websocket/socket_login';
 
@@ -61,22 +61,10 @@ describe('MyApp', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('starts on home with a token and fetches the profile in the background', async () => {
+  it('starts on home with a token', async () => {
     await websocketService().loginSocket('tok-1');
-    server.always(
-      json(200, {
-        payload: { _id: 'rider-1', user: { credits: 0, profileImage: '', firstName: 'Miguel' } },
-      }),
-    );
     render(<MyApp loggedIn />);
-    await act(() => server.waitClosed(1));
-    expect(routeNames()).toEqual(['/home']);
-    expect(server.requests[0].target).toBe('/api/v1/auth/rider/profile');
-    await act(async () => {
-      for (let i = 0; i < 20 && userDataProvider().user == null; i += 1)
-        await new Promise((resolve) => setImmediate(resolve));
-    });
-    expect(userDataProvider().user?.firstName).toBe('Miguel');
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
   });
 
   it('resolves every named move through the route table and logs it', async () => {

@@ -10,14 +10,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '@/helpers/custom_alert';
 
 import { afterNextPaint } from '@/lib/frame_clock';
-import { debugLog } from '@/lib/log';
 import { getStarted } from '@/pages/onboarding/onboarding';
 import { PermissionGPSPage } from '@/pages/permission/permission_location';
 import { PermissionNotifPage } from '@/pages/permission/permission_notification';
 import { systemBack } from '@/platform/system_back';
 import { contrastProvider } from '@/providers/contrast_provider';
 import { useNotifier } from '@/providers/use_notifier';
-import { userDataProvider } from '@/providers/userdata_provider';
 import { generateRoute } from '@/router/generator';
 import { navigationReady } from '@/router/navigation';
 import { navigatorKey } from '@/router/navigation_container';
@@ -206,12 +204,6 @@ export function MyApp({
     if (!fontsReady) return;
     return afterNextPaint(() => void preloadNextScreens(loggedIn));
   }, [fontsReady, loggedIn]);
-  useEffect(() => {
-    if (!loggedIn) return;
-    userDataProvider()
-      .fetchUser()
-      .catch((error: unknown) => debugLog('fetchUser', error));
-  }, [loggedIn]);
   if (!fontsReady) return null;
   return (
     <AppProviders>

@@ -29,11 +29,34 @@ describe('start-up', () => {
     expect(fakes.socketFactory.sockets).toHaveLength(0);
   });
 
+  it('without a stored token does not start loading for a signed-in rider', async () => {
+    const { startup } = fresh();
+    const onStoredSignIn = jest.fn();
+    await startup.startUp(GOOD, onStoredSignIn);
+    expect(onStoredSignIn).not.toHaveBeenCalled();
+  });
+
   it('with a stored token starts the authenticated socket before the UI', async () => {
-    const { startup, fakes, session } = fresh();
+    const { startup, fakes, session, platform } = fresh();
     fakes.storage.values.set('token', 'tok-1');
-    const state = await startup.startUp(GOOD);
+    const asked: string[] = [];
+    platform.setPlatform({
+      http: {
+        fetch: (url) => {
+          asked.push(url);
+          return Promise.reject(new Error('offline'));
+        },
+      },
+    });
+    // The app's code may start loading as soon as the token is found, before the socket.
+    const socketsWhenFound: number[] = [];
+    const state = await startup.startUp(GOOD, () =>
+      socketsWhenFound.push(fakes.socketFactory.sockets.length),
+    );
+    expect(socketsWhenFound).toEqual([0]);
     expect(state).toEqual({ kind: 'ready', loggedIn: true });
+    // The profile (home's availability switch shows it) is asked for at once.
+    expect(asked).toEqual(['https://api.velmora.test/api/v1/auth/rider/profile']);
     expect(session.loggedIn()).toBe(true);
     const socket = fakes.socketFactory.last;
     expect(socket.url).toBe('wss://api.velmora.test');

@@ -6,22 +6,30 @@ import { readToken } from '@/utils/auth/credential_store';
 
 /**
  * Signed in when a token is stored. With a token the authenticated socket is opened before any
- * screen exists (the call returns once the attempt has started).
+ * screen exists (the call returns once the attempt has started), and the rider's profile is
+ * asked for. `onStoredSignIn` runs as soon as the token is found, before any of that.
  */
-export async function isLoggedIn(): Promise<boolean> {
+export async function isLoggedIn(onStoredSignIn?: () => void): Promise<boolean> {
   const token = await readToken();
   if (token == null) return false;
+  onStoredSignIn?.();
   // The socket and the feed are loaded here, not with the first file: a signed-out start never
   // needs them before the rider has signed in.
-  const [{ websocketService }, { deliveryProvider }] = await Promise.all([
+  const [{ websocketService }, { deliveryProvider }, { userDataProvider }] = await Promise.all([
     import('@/utils/websocket/socket_login'),
     import('@/providers/delivery_provider'),
+    import('@/providers/userdata_provider'),
   ]);
   // Building the socket address validates the host: a missing or bad one ends start-up here.
   await websocketService().loginSocket(token);
   // The feed listens from the first moment: the open bookings sent on connection may arrive
   // before any screen exists.
   deliveryProvider();
+  // Home's availability switch shows the profile's state: asked for now, it is there by the
+  // time home is drawn.
+  userDataProvider()
+    .fetchUser()
+    .catch((error: unknown) => debugLog('fetchUser', error));
   return true;
 }
 
@@ -46,11 +54,17 @@ export class StartupStore extends ChangeNotifier {
 
 export const startupStore = new StartupStore();
 
-/** Steps 1–4 of start-up: configuration, flavour, stored token (and socket). */
-export async function startUp(envText: string | null): Promise<StartupState> {
+/**
+ * Steps 1–4 of start-up: configuration, flavour, stored token (and socket). `onStoredSignIn`
+ * runs once a stored sign-in is found (the app's code can start loading then).
+ */
+export async function startUp(
+  envText: string | null,
+  onStoredSignIn?: () => void,
+): Promise<StartupState> {
   try {
     loadConfiguration(envText);
-    const signedIn = await isLoggedIn();
+    const signedIn = await isLoggedIn(onStoredSignIn);
     setLoggedInAtStart(signedIn);
     return { kind: 'ready', loggedIn: signedIn };
   } catch (error) {

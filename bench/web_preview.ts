@@ -7,7 +7,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/browser';
-import { WEB_EXPORT_ENV } from '../scripts/web_export';
+import { WEB_EXPORT_ENV, addCompileHints } from '../scripts/web_export';
 
 // What the browser benchmarks share: exports of the web preview and of a blank app made by the
 // same Expo CLI, Debian's Chromium on a phone-sized page with the CPU slowed down four times
@@ -49,12 +49,13 @@ export function appExport(): string {
     VELMORA_ENV_FILE: path.relative(ROOT, benchEnvFile()),
     ...WEB_EXPORT_ENV,
   });
+  addCompileHints(out);
   return out;
 }
 
 /**
  * A blank app of the same SDK: one entry file that draws a coloured view and a line of text,
- * exported by the same CLI with the same settings. Its project lives under bench/results and
+ * exported by the same CLI with the same settings and the same compile hints. Its project lives under bench/results and
  * finds the packages in the project's node_modules.
  */
 export function blankExport(): string {
@@ -87,6 +88,8 @@ export function blankExport(): string {
     EXPO_OFFLINE: '1',
     ...WEB_EXPORT_ENV,
   });
+  // The same last step as the app's export: the comparison is of the code, not of the build.
+  addCompileHints(out);
   return out;
 }
 

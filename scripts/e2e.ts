@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ensureCertificate } from '../sandbox/src/certs';
-import { WEB_EXPORT_ENV } from './web_export';
+import { WEB_EXPORT_ENV, addCompileHints } from './web_export';
 import { requireProjectNode } from './node_version';
 
 requireProjectNode();
@@ -66,6 +66,7 @@ async function main(): Promise<void> {
       env,
     );
     if (exported !== 0) process.exit(exported);
+    addCompileHints('dist');
   }
   fs.rmSync(summaryFile, { force: true });
   const status = run(

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { welcomeText } from '../sandbox/src/banner';
 import { startSandbox } from '../sandbox/src/server';
 import { sandboxEnvForPort, sandboxSettings } from '../sandbox/src/settings';
-import { WEB_EXPORT_ENV } from './web_export';
+import { WEB_EXPORT_ENV, addCompileHints } from './web_export';
 import { requireProjectNode } from './node_version';
 
 requireProjectNode();
@@ -45,6 +45,7 @@ function exportWebPreview(envFile: string, webRoot: string): void {
     console.error('The web export failed; see the output above.');
     process.exit(result.status ?? 1);
   }
+  addCompileHints(staging);
   fs.rmSync(webRoot, { recursive: true, force: true });
   fs.renameSync(staging, webRoot);
 }

@@ -1,4 +1,4 @@
-import { AppLoader, loadInPieces } from './app_loader';
+import { AppLoader, loadInPieces, settledWithin } from './app_loader';
 import type { AppModule } from './app_loader';
 
 /** A load whose outcome the case decides, and how many times it was asked for. */
@@ -68,5 +68,36 @@ describe('AppLoader', () => {
       loadInPieces([() => Promise.reject(new Error('offline'))], appLoad),
     ).rejects.toThrow('offline');
     expect(appLoad).not.toHaveBeenCalled();
+  });
+});
+
+describe('settledWithin', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['answered', (p: { resolve: () => void }) => p.resolve(), 0],
+    ['failed', (p: { reject: (e: Error) => void }) => p.reject(new Error('offline')), 0],
+    ['never answered', () => undefined, 250],
+  ])('waits for a request that is %s, %d ms at most', async (_case, settle, waited) => {
+    jest.useFakeTimers();
+    let resolve!: () => void;
+    let reject!: (error: Error) => void;
+    const request = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    let over = false;
+    void settledWithin(request, 250).then(() => {
+      over = true;
+    });
+    await jest.advanceTimersByTimeAsync(100);
+    expect(over).toBe(false);
+    settle({ resolve, reject });
+    await jest.advanceTimersByTimeAsync(0);
+    if (waited > 0) {
+      expect(over).toBe(false);
+      await jest.advanceTimersByTimeAsync(150);
+    }
+    expect(over).toBe(true);
   });
 });

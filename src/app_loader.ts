@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@/lib/change_notifier';
 import { debugLog } from '@/lib/log';
 import type * as MyAppModule from '@/my_app';
-import { startupStore } from '@/startup';
+import { startupProfile, startupStore } from '@/startup';
 
 function startupLoggedIn(): boolean {
   const { state } = startupStore;
@@ -107,16 +107,38 @@ export const SIGNED_OUT_PIECES: readonly Piece[] = [
 ];
 
 /**
+ * How long a signed-in start's home waits, once its code is there, for the profile asked for at
+ * start: drawn with it, home shows the availability switch at once instead of a spinner in its
+ * place. A slow answer does not hold home back longer than this.
+ */
+export const PROFILE_WAIT_MS = 250;
+
+/** Resolves once `promise` has settled either way, or after `ms` at the latest. */
+export function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
+}
+
+/**
  * The app's code for a start. Signed out: in pieces, after the welcome screen has been drawn.
  * Signed in: the app and home's code (the map, the switch, the feed) at once, side by side, with
- * nothing else: the rider waits behind a spinner for exactly these, and the other screens follow
- * once home has been drawn (see preloadNextScreens).
+ * nothing else, and the profile asked for at start: the rider waits behind a spinner for exactly
+ * these, and the other screens follow once home has been drawn (see preloadNextScreens).
  */
 export function loadApp(loggedIn: boolean): Promise<AppModule> {
   const app = () => import('@/my_app');
   if (!loggedIn) return loadInPieces(SIGNED_OUT_PIECES, app);
   const home = import('@/router/screens').then((screens) => screens.HomePage.preload());
-  return Promise.all([app(), home]).then(([loaded]) => loaded);
+  return Promise.all([app(), home]).then(async ([loaded]) => {
+    await settledWithin(startupProfile, PROFILE_WAIT_MS);
+    return loaded;
+  });
 }
 
 /** A stored sign-in was found at start, before start-up has finished. */

@@ -4,6 +4,16 @@ import { ChangeNotifier } from '@/lib/change_notifier';
 import { debugLog } from '@/lib/log';
 import { readToken } from '@/utils/auth/credential_store';
 
+let profileSettled: () => void = () => undefined;
+
+/**
+ * Settles once the profile asked for at start has been answered (or has failed), or at once when
+ * start-up asks for none (no stored sign-in, or start-up failed).
+ */
+export const startupProfile: Promise<void> = new Promise((resolve) => {
+  profileSettled = resolve;
+});
+
 /**
  * Signed in when a token is stored. With a token the authenticated socket is opened before any
  * screen exists (the call returns once the attempt has started), and the rider's profile is
@@ -11,7 +21,10 @@ import { readToken } from '@/utils/auth/credential_store';
  */
 export async function isLoggedIn(onStoredSignIn?: () => void): Promise<boolean> {
   const token = await readToken();
-  if (token == null) return false;
+  if (token == null) {
+    profileSettled();
+    return false;
+  }
   onStoredSignIn?.();
   // The socket and the feed are loaded here, not with the first file: a signed-out start never
   // needs them before the rider has signed in.
@@ -29,7 +42,8 @@ export async function isLoggedIn(onStoredSignIn?: () => void): Promise<boolean> 
   // time home is drawn.
   userDataProvider()
     .fetchUser()
-    .catch((error: unknown) => debugLog('fetchUser', error));
+    .catch((error: unknown) => debugLog('fetchUser', error))
+    .finally(profileSettled);
   return true;
 }
 
@@ -68,6 +82,7 @@ export async function startUp(
     setLoggedInAtStart(signedIn);
     return { kind: 'ready', loggedIn: signedIn };
   } catch (error) {
+    profileSettled();
     const reason = error instanceof Error ? error.message : String(error);
     debugLog('startup', reason);
     // A configuration error is reported in every build, not only in development.

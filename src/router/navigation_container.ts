@@ -1,8 +1,13 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  NavigationContext,
   StackActions,
 } from '@react-navigation/native';
+import type { Context } from 'react';
+
+import { attachScreenContext } from '@/widgets/screen_focus';
+import type { ScreenFocus } from '@/widgets/screen_focus';
 
 import { attachNavigationStack } from './navigation';
 import type { AppNavigator } from './navigation';
@@ -53,5 +58,7 @@ const containerNavigator: AppNavigator = {
   },
 };
 
-// Loading this module (the app's root imports it) makes its stack the one moves go to.
+// Loading this module (the app's root imports it) makes its stack the one moves go to, and its
+// screens' navigation the one widgets ask whether their screen is in front.
 attachNavigationStack({ navigator: containerNavigator, whenReady });
+attachScreenContext(NavigationContext as unknown as Context<ScreenFocus | undefined>);

@@ -1,16 +1,17 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { HostInstance, StyleProp, ViewStyle } from 'react-native';
 import { Dimensions, View } from 'react-native';
 
 import { messageBarClearance } from '@/ui/message_bar_clearance';
 
+import { useScreenFocus } from './screen_focus';
+
 const MEASURE_LIMIT_MS = 200;
 
 /** Whether the screen around is the one in front; a view drawn outside navigation always is. */
 function useFocusedScreen(): boolean {
-  const navigation = useContext(NavigationContext);
+  const navigation = useScreenFocus();
   const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
   useEffect(() => {
     if (navigation == null) return;

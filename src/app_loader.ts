@@ -134,7 +134,10 @@ export function settledWithin(promise: Promise<unknown>, ms: number): Promise<vo
 export function loadApp(loggedIn: boolean): Promise<AppModule> {
   const app = () => import('@/my_app');
   if (!loggedIn) return loadInPieces(SIGNED_OUT_PIECES, app);
-  const home = import('@/router/screens').then((screens) => screens.HomePage.preload());
+  // Home's own file is asked for beside the route table's, not once the table has arrived.
+  const home = Promise.all([import('@/router/screens'), import('@/pages/home/home')]).then(
+    ([screens]) => screens.HomePage.preload(),
+  );
   return Promise.all([app(), home]).then(async ([loaded]) => {
     await settledWithin(startupProfile, PROFILE_WAIT_MS);
     return loaded;

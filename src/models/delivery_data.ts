@@ -85,15 +85,26 @@ export class Location {
   static fromJson(value: unknown): Location {
     const o = asObject(value);
     const coordinates = decodeCoordinates(o.coordinates);
-    const buildingName = textOrDefault(o.buildingName, 'buildingName', '');
-    const houseNumber = textOrDefault(o.houseNumber, 'houseNumber', '');
-    const street = textOrDefault(o.street, 'street', '');
-    const barangay = textOrDefault(o.barangay, 'barangay', '');
-    const city = textOrDefault(o.city, 'city', '');
-    const province = textOrDefault(o.province, 'province', '');
-    const zip = textOrDefault(o.zip, 'zip', '');
-    const zone = text(o.zone, 'zone');
-    let formattedAddress = text(o.formattedAddress, 'formattedAddress');
+    // A text is taken as it is ("" is its own default) without a call: on the phone's engine,
+    // which interprets, calls are most of the cost of the five addresses of every booking.
+    let v = o.buildingName;
+    const buildingName = typeof v === 'string' ? v : textOrDefault(v, 'buildingName', '');
+    v = o.houseNumber;
+    const houseNumber = typeof v === 'string' ? v : textOrDefault(v, 'houseNumber', '');
+    v = o.street;
+    const street = typeof v === 'string' ? v : textOrDefault(v, 'street', '');
+    v = o.barangay;
+    const barangay = typeof v === 'string' ? v : textOrDefault(v, 'barangay', '');
+    v = o.city;
+    const city = typeof v === 'string' ? v : textOrDefault(v, 'city', '');
+    v = o.province;
+    const province = typeof v === 'string' ? v : textOrDefault(v, 'province', '');
+    v = o.zip;
+    const zip = typeof v === 'string' ? v : textOrDefault(v, 'zip', '');
+    v = o.zone;
+    const zone = typeof v === 'string' ? v : text(v, 'zone');
+    v = o.formattedAddress;
+    let formattedAddress = typeof v === 'string' ? v : text(v, 'formattedAddress');
     if (formattedAddress === null) {
       let address = '';
       if (buildingName.length > 0) address = withPart(address, buildingName);
@@ -149,9 +160,13 @@ export class PickUp {
 
   static fromJson(value: unknown): PickUp {
     const o = asObject(value);
-    const contactNumber = text(o.contactNumber, 'contactNumber');
-    const contactPerson = text(o.contactPerson, 'contactPerson');
-    const notes = text(o.notes, 'notes');
+    // Texts as in Location.fromJson: taken without a call when they are texts.
+    let v = o.contactNumber;
+    const contactNumber = typeof v === 'string' ? v : text(v, 'contactNumber');
+    v = o.contactPerson;
+    const contactPerson = typeof v === 'string' ? v : text(v, 'contactPerson');
+    v = o.notes;
+    const notes = typeof v === 'string' ? v : text(v, 'notes');
     const location = record(o.location, 'location', Location.fromJson);
     return new PickUp(contactNumber, contactPerson, notes, location);
   }
@@ -179,11 +194,16 @@ export class DropOffs {
 
   static fromJson(value: unknown): DropOffs {
     const o = asObject(value);
-    const contactNumber = text(o.contactNumber, 'contactNumber');
-    const contactPerson = text(o.contactPerson, 'contactPerson');
-    const notes = text(o.notes, 'notes');
+    // Texts as in Location.fromJson: taken without a call when they are texts.
+    let v = o.contactNumber;
+    const contactNumber = typeof v === 'string' ? v : text(v, 'contactNumber');
+    v = o.contactPerson;
+    const contactPerson = typeof v === 'string' ? v : text(v, 'contactPerson');
+    v = o.notes;
+    const notes = typeof v === 'string' ? v : text(v, 'notes');
     const location = record(o.location, 'location', Location.fromJson);
-    const status = text(o.status, 'status');
+    v = o.status;
+    const status = typeof v === 'string' ? v : text(v, 'status');
     return new DropOffs(contactNumber, contactPerson, notes, location, status);
   }
 

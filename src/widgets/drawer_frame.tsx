@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { afterNextPaint } from '@/lib/frame_clock';
 import { systemBack } from '@/platform/system_back';
 
 import { DrawerControlsContext, useDrawerControls } from './drawer_context';
@@ -44,13 +45,18 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, { children: ReactNode }
       return () => clearTimeout(timer);
     }, [isOpen]);
     const hidden = HIDE_WHEN_CLOSED && !isOpen && slidOut;
+    // The closed panel's entries are drawn after the screen's first frame, which then holds only
+    // what the rider sees; opened before that, the panel is drawn at once.
+    const [screenDrawn, setScreenDrawn] = useState(false);
+    useEffect(() => afterNextPaint(() => setScreenDrawn(true)), []);
+    const withEntries = screenDrawn || isOpen;
     const renderPanel = useCallback(
       () => (
         <View style={[styles.panel, hidden && HIDDEN]} aria-hidden={hidden}>
-          {SIDE_NAV}
+          {withEntries ? SIDE_NAV : null}
         </View>
       ),
-      [hidden],
+      [hidden, withEntries],
     );
     // While the panel is open, the system back closes it and does nothing else: it is the
     // newest handler, so the screen's own back rule waits for the next press.

@@ -89,10 +89,14 @@ export async function loadInPieces(
   return app();
 }
 
-// The libraries the app's screens share, each a piece of its own: Paper's theme, and the dialogs.
+// The libraries the app's screens share, each a piece of its own: Paper's theme, the dialogs, the
+// icons (with the vector drawing they need) and the fonts (with the asset loader they come
+// through).
 const LIBRARIES: readonly Piece[] = [
   () => import('@/theme/paper_theme'),
   () => import('@/helpers/custom_alert'),
+  () => import('@/widgets/icon'),
+  () => import('@/theme/fonts'),
 ];
 
 /**

@@ -1,18 +1,15 @@
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { PermissionGPSPage } from '@/pages/permission/permission_location';
 import { PermissionNotifPage } from '@/pages/permission/permission_notification';
 import { useNotifier } from '@/providers/use_notifier';
-import { ENTRY_SLIDE_MS } from '@/router/entry_slide';
 import type { ScreenName } from '@/router/routes';
-import { WHITE } from '@/theme/theme';
 import { debugLog } from '@/lib/log';
 
 import { getStarted } from './onboarding';
 import { OnBoardingScreen } from './onboarding_screen';
 import { EntryStack } from './entry_stack';
+import { Slide } from './entry_slide_view';
 
 export type { EntryStack };
 
@@ -46,28 +43,6 @@ function screenFor(name: ScreenName): ReactNode {
   }
 }
 
-/** A pushed screen, sliding in from the right as the app's stack pushes it. */
-function Slide({ children, slideIn }: { children: ReactNode; slideIn: boolean }) {
-  const { width } = useWindowDimensions();
-  const [offset] = useState(() => new Animated.Value(slideIn ? width : 0));
-  useEffect(() => {
-    if (!slideIn) return;
-    const animation = Animated.timing(offset, {
-      toValue: 0,
-      duration: ENTRY_SLIDE_MS,
-      easing: Easing.linear,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [offset, slideIn]);
-  return (
-    <Animated.View style={[styles.screen, { transform: [{ translateX: offset }] }]}>
-      {children}
-    </Animated.View>
-  );
-}
-
 /** The entry flow as far as the rider has gone, each screen over the one before. */
 export function EntryShell({ stack }: { stack: EntryStack }) {
   const { routes } = useNotifier(stack);
@@ -81,7 +56,3 @@ export function EntryShell({ stack }: { stack: EntryStack }) {
     );
   });
 }
-
-const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: WHITE },
-});

@@ -41,7 +41,8 @@ import type { Spread } from './web_preview';
 // - a signed-in rider's cold start until the map and the availability switch are drawn, beside
 //   the blank app's first content.
 
-const ROUNDS = 5;
+// Seven rounds: the medians of a loaded machine move less than with five.
+const ROUNDS = 7;
 const TARGET_FIRST_CONTENT_RATIO = 2;
 const TARGET_FIRST_SCREEN_JS_GZIP = 400 * 1024;
 const TARGET_FIRST_FRAME_FONTS = 250 * 1024;

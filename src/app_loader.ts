@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@/lib/change_notifier';
+import { nextTask } from '@/lib/frame_clock';
 import { debugLog } from '@/lib/log';
 import type * as MyAppModule from '@/my_app';
 import { startupProfile, startupStore } from '@/startup';
@@ -67,11 +68,6 @@ export class AppLoader extends ChangeNotifier {
 
 /** One part of the application's code, loaded (and so evaluated) by itself. */
 export type Piece = () => Promise<unknown>;
-
-/** Lets the page draw and take input before the next piece runs. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /**
  * Loads the pieces one after another, each in a task of its own, then the app itself: the

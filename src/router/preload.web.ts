@@ -1,3 +1,6 @@
+import type { Piece } from '@/app_loader';
+import { nextTask } from '@/lib/frame_clock';
+
 import {
   DeliveryCancel,
   DeliveryComplete,
@@ -16,8 +19,6 @@ import {
 // first is shown, so that moving on waits for no download. Each is loaded (and evaluated) in a
 // task of its own, so that the page takes input between them.
 
-type Piece = () => Promise<unknown>;
-
 const preloaded = (screen: { preload(): Promise<unknown> }): Piece => screen.preload;
 
 const SIGN_IN_SCREENS: readonly Piece[] = [preloaded(LoginPage), preloaded(OTPPage)];
@@ -31,10 +32,6 @@ const SIGNED_IN_SCREENS: readonly Piece[] = [
   preloaded(DeliveryComplete),
   preloaded(DeliveryCancel),
 ];
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 async function inTurn(pieces: readonly Piece[]): Promise<void> {
   for (const piece of pieces) {

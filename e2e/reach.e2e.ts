@@ -9,6 +9,7 @@ import {
   newPageAtFontScale,
   openSignIn,
   openSignedIn,
+  RIDER_POSITION,
   waitUntilSettled,
 } from './support/shell_journey';
 
@@ -248,6 +249,68 @@ for (const fontScale of FONT_SCALES.slice(1)) {
       await waitUntilSettled(wizard.getByTestId('register-button'));
       await expectWhole(wizard.getByTestId('register-button'), 'NEXT');
       await saveScreenshot(page(), `reach-wizard-font-${fontScale}`);
+    } finally {
+      current = null;
+      await context.close();
+    }
+  });
+}
+
+/**
+ * The element is wholly visible on the page: scrolled into view, nothing of it above the
+ * window's top, below `bottom` (the top of a button drawn over the page's foot) or beyond its
+ * sides.
+ */
+async function expectShownAbove(element: Locator, bottom: number): Promise<void> {
+  await element.scrollIntoViewIfNeeded();
+  const box = (await element.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(-0.5);
+  expect(box.y + box.height).toBeLessThanOrEqual(bottom + 0.5);
+  expect(box.x).toBeGreaterThanOrEqual(-0.5);
+  expect(box.x + box.width).toBeLessThanOrEqual(VIEWPORT.width + 0.5);
+}
+
+for (const fontScale of FONT_SCALES.slice(1)) {
+  test(`the permission screens show their picture, whole text and button at font scale ${fontScale}`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ viewport: VIEWPORT, ignoreHTTPSErrors: true });
+    try {
+      current = await newPageAtFontScale(context, fontScale);
+      await page().goto(sandbox.url);
+      await page().getByRole('button', { name: 'Get Started' }).click();
+      const screens = [
+        {
+          name: 'location',
+          title: 'Location Permission Required',
+          lastWords: 'solely for these purposes.',
+          button: 'Continue',
+        },
+        {
+          name: 'notifications',
+          title: 'Please allow Real-time Notifications',
+          lastWords: 'updates in real time.',
+          button: 'CONTINUE',
+        },
+      ];
+      for (const screen of screens) {
+        await expect(page().getByText(screen.title)).toBeVisible();
+        const button = page().getByRole('button', { name: screen.button, exact: true });
+        await waitUntilSettled(button);
+        await expectWhole(button, screen.button);
+        const buttonTop = (await button.boundingBox())!.y;
+        const title = page().getByText(screen.title);
+        // The picture is drawn just above the title.
+        await expectShownAbove(title.locator('xpath=preceding-sibling::*[1]'), buttonTop);
+        await expectShownAbove(title, buttonTop);
+        await expectShownAbove(page().getByText(screen.lastWords, { exact: false }), buttonTop);
+        await saveScreenshot(page(), `reach-${screen.name}-permission-font-${fontScale}`);
+        if (screen.name === 'location') {
+          await context.grantPermissions(['geolocation'], { origin: sandbox.url });
+          await context.setGeolocation(RIDER_POSITION);
+          await button.click();
+        }
+      }
     } finally {
       current = null;
       await context.close();

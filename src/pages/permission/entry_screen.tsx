@@ -7,6 +7,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { WHITE } from '@/theme/theme';
 import { FilledButton } from '@/widgets/filled_button';
 
+/** The picture and texts as a column centred in the space above the button. */
+function CentredBody({ children }: { children: ReactNode }) {
+  return <View style={styles.body}>{children}</View>;
+}
+
 /**
  * The layout the entry screens share: a white page with a centred picture and texts, and one
  * full-width button at the bottom.
@@ -19,6 +24,7 @@ export function EntryScreen({
   buttonMinWidth,
   onPress,
   ButtonFrame = Fragment,
+  Body = CentredBody,
   children,
 }: {
   picture: ImageSourcePropType;
@@ -32,14 +38,20 @@ export function EntryScreen({
    * welcome screen, drawn before the navigation code has loaded, passes none).
    */
   ButtonFrame?: ComponentType<{ children: ReactNode }>;
+  /**
+   * Holds the picture and texts above the button. A screen whose text may not fit at a large
+   * font passes one that scrolls (`ScrollingBody`); the welcome screen's short text keeps the
+   * plain column, which loads nothing more before the first screen.
+   */
+  Body?: ComponentType<{ children: ReactNode }>;
   children: ReactNode;
 }) {
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.body}>
+      <Body>
         <Image source={picture} style={pictureStyle} accessibilityLabel={pictureLabel} />
         {children}
-      </View>
+      </Body>
       <ButtonFrame>
         <FilledButton
           label={buttonLabel}

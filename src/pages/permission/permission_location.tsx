@@ -8,6 +8,7 @@ import { showMessage } from '@/ui/messenger';
 import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 
 import { EntryScreen } from './entry_screen';
+import { ScrollingBody } from './scrolling_body';
 import { continueAfterLocation, isLocationGranted, openSettings } from './permission_flow';
 
 const locationIcon = require('../../../assets/icons/location.png') as number;
@@ -46,6 +47,7 @@ export function PermissionGPSPage() {
       buttonLabel="Continue"
       onPress={onPress}
       ButtonFrame={MessageBarAnchor}
+      Body={ScrollingBody}
     >
       <Text style={styles.title}>Location Permission Required</Text>
       <Text style={styles.text}>

@@ -11,6 +11,7 @@ import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 import { EntryScreen } from './entry_screen';
 import { openSettings } from './permission_flow';
 import { PERMISSION_MESSAGE_MS } from './permission_location';
+import { ScrollingBody } from './scrolling_body';
 
 const notifIcon = require('../../../assets/icons/notif.png') as number;
 
@@ -44,6 +45,7 @@ export function PermissionNotifPage() {
       buttonLabel="CONTINUE"
       onPress={onPress}
       ButtonFrame={MessageBarAnchor}
+      Body={ScrollingBody}
     >
       <Text style={styles.title}>Please allow Real-time Notifications</Text>
       <Text style={styles.text}>

@@ -2,6 +2,7 @@ import { loadConfiguration } from '@/config/flavor';
 import { setLoggedInAtStart } from '@/config/session';
 import { ChangeNotifier } from '@/lib/change_notifier';
 import { debugLog } from '@/lib/log';
+import { platform } from '@/platform';
 import { readToken } from '@/utils/auth/credential_store';
 
 let profileSettled: () => void = () => undefined;
@@ -26,12 +27,13 @@ export async function isLoggedIn(onStoredSignIn?: () => void): Promise<boolean> 
     return false;
   }
   onStoredSignIn?.();
-  // The socket and the feed are loaded here, not with the first file: a signed-out start never
-  // needs them before the rider has signed in.
+  // The socket (with its library) and the feed are loaded here, not with the first file: a
+  // signed-out start never needs them before the rider has signed in.
   const [{ websocketService }, { deliveryProvider }, { userDataProvider }] = await Promise.all([
     import('@/utils/websocket/socket_login'),
     import('@/providers/delivery_provider'),
     import('@/providers/userdata_provider'),
+    platform().socketFactory.prepare(),
   ]);
   // Building the socket address validates the host: a missing or bad one ends start-up here.
   await websocketService().loginSocket(token);

@@ -1,9 +1,30 @@
-import { io } from 'socket.io-client';
+import type * as SocketIo from 'socket.io-client';
 
 import type { SocketFactory } from './types';
+
+// The library is a file of its own, asked for when a connection is first needed: a signed-out
+// start does not wait for it before its first screen.
+let library: typeof SocketIo | null = null;
+let loading: Promise<void> | null = null;
 
 // Browsers cannot set headers on a WebSocket, so the web preview also sends the token as the
 // Socket.IO auth payload.
 export const socketFactory: SocketFactory = {
-  create: (url, token, options) => io(url, { ...options, auth: { token } }),
+  prepare() {
+    if (library !== null) return Promise.resolve();
+    loading ??= import('socket.io-client').then(
+      (loaded) => {
+        library = loaded;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  },
+  create(url, token, options) {
+    if (library === null) throw new Error('socketFactory.create called before prepare');
+    return library.io(url, { ...options, auth: { token } });
+  },
 };

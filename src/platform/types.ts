@@ -152,6 +152,12 @@ export interface NetworkService {
 export type SocketOptionsIn = Partial<ManagerOptions & SocketOptions>;
 
 export interface SocketFactory {
+  /**
+   * Makes the connection library ready; `create` may be called once this has resolved. The web
+   * preview downloads the library on first need instead of with the first screen (a failed
+   * download rejects, and the next call tries again); on the phone it is there already.
+   */
+  prepare(): Promise<void>;
   create(url: string, token: string, options: SocketOptionsIn): Socket;
 }
 

@@ -1,5 +1,6 @@
 import type { Piece } from '@/app_loader';
 import { nextTask } from '@/lib/frame_clock';
+import { platform } from '@/platform';
 
 import {
   DeliveryCancel,
@@ -21,7 +22,12 @@ import {
 
 const preloaded = (screen: { preload(): Promise<unknown> }): Piece => screen.preload;
 
-const SIGN_IN_SCREENS: readonly Piece[] = [preloaded(LoginPage), preloaded(OTPPage)];
+// The connection library is needed as soon as the code is accepted.
+const SIGN_IN_SCREENS: readonly Piece[] = [
+  preloaded(LoginPage),
+  preloaded(OTPPage),
+  () => platform().socketFactory.prepare(),
+];
 const SIGNED_IN_SCREENS: readonly Piece[] = [
   preloaded(ProfilePage),
   preloaded(RatingPage),
@@ -43,7 +49,7 @@ async function inTurn(pieces: readonly Piece[]): Promise<void> {
 
 /**
  * Fetches the code of the screens a rider moves to next, once the first screen is shown: for a
- * rider who is not signed in the sign-in screens and home; the other screens once home has been
+ * rider who is not signed in the sign-in screens, the connection library and home; the other screens once home has been
  * drawn (after sign-in, for a rider who starts signed out).
  */
 export async function preloadNextScreens(loggedIn: boolean): Promise<void> {

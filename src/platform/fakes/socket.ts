@@ -106,6 +106,10 @@ export class FakeSocket {
 export class FakeSocketFactory implements SocketFactory {
   readonly sockets: FakeSocket[] = [];
 
+  prepare(): Promise<void> {
+    return Promise.resolve();
+  }
+
   create(url: string, token: string, options: SocketOptionsIn): Socket {
     const socket = new FakeSocket(url, token, options);
     this.sockets.push(socket);

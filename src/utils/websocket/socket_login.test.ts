@@ -54,12 +54,12 @@ describe('loginSocket options', () => {
     expect(socket.options.auth).toBeUndefined();
   });
 
-  it('the web preview also carries the token as the auth payload', () => {
-    const socket = webSocketFactory.create(
-      'wss://127.0.0.1:1',
-      'tok-web',
-      socketOptions('tok-web'),
-    );
+  it('the web preview loads the library on first need, then also carries the token as the auth payload', async () => {
+    const create = () =>
+      webSocketFactory.create('wss://127.0.0.1:1', 'tok-web', socketOptions('tok-web'));
+    expect(create).toThrow('before prepare');
+    await Promise.all([webSocketFactory.prepare(), webSocketFactory.prepare()]);
+    const socket = create();
     try {
       expect(socket.auth).toEqual({ token: 'tok-web' });
       expect(socket.connected).toBe(false);
@@ -92,6 +92,44 @@ describe('loginSocket options', () => {
       'socket|onError boom',
       'socket|onDisconnect transport close',
     ]);
+  });
+});
+
+describe('a sign-in while the connection library loads', () => {
+  /** Holds the factory's library back until `release` is called. */
+  function holdLibrary(): { release: () => void } {
+    let release: () => void = () => undefined;
+    const loaded = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    fakes.socketFactory.prepare = () => loaded;
+    return { release };
+  }
+
+  it('opens nothing when the rider logged out meanwhile', async () => {
+    const library = holdLibrary();
+    const login = websocketService().loginSocket('tok');
+    websocketService().logoutSocket();
+    library.release();
+    await login;
+    expect(fakes.socketFactory.sockets).toHaveLength(0);
+    expect(websocketService().hasSocket).toBe(false);
+  });
+
+  it('of two sign-ins, the later one stands', async () => {
+    const library = holdLibrary();
+    const first = websocketService().loginSocket('tok-1');
+    const second = websocketService().loginSocket('tok-2');
+    library.release();
+    await Promise.all([first, second]);
+    expect(fakes.socketFactory.sockets.map((socket) => socket.token)).toEqual(['tok-2']);
+    expect(websocketService().connection.status).toBe('connecting');
+  });
+
+  it('fails the sign-in when the library cannot be loaded', async () => {
+    fakes.socketFactory.prepare = () => Promise.reject(new Error('download failed'));
+    await expect(websocketService().loginSocket('tok')).rejects.toThrow('download failed');
+    expect(websocketService().hasSocket).toBe(false);
   });
 });
 

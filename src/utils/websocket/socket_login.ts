@@ -85,6 +85,8 @@ export class WebsocketService {
   private networkLost = false;
   /** A restart of the connection is under way: its own disconnect is not the end. */
   private restarting = false;
+  /** Counts sign-ins and logouts: a sign-in still waiting for the library yields to a later one. */
+  private loginGeneration = 0;
 
   static get _instance(): WebsocketService {
     WebsocketService.instance ??= new WebsocketService();
@@ -128,9 +130,14 @@ export class WebsocketService {
   /**
    * Opens a new authenticated connection and makes it `_socket`; returns once the attempt has
    * started. The previous socket is closed first: it still carries the previous token, and its
-   * handlers would otherwise keep receiving (and answering) events beside the new ones.
+   * handlers would otherwise keep receiving (and answering) events beside the new ones. Rejects
+   * when the connection library cannot be loaded (the web preview fetches it on first need).
    */
   async loginSocket(token: string): Promise<void> {
+    const generation = ++this.loginGeneration;
+    await platform().socketFactory.prepare();
+    // A logout or another sign-in came while the library was loading: that one stands.
+    if (generation !== this.loginGeneration) return;
     this.stopReconnectTimer();
     this.serverCloseAttempts = 0;
     const previous = this.socketValue;
@@ -243,6 +250,7 @@ export class WebsocketService {
    * who logged out never reconnects with the old token.
    */
   logoutSocket(): void {
+    this.loginGeneration += 1;
     this.stopReconnectTimer();
     this.stopWatchingNetwork();
     const socket = this.socketValue;

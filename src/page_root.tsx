@@ -1,22 +1,25 @@
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+
+import { ChangeNotifier } from '@/lib/change_notifier';
+import { useNotifier } from '@/providers/use_notifier';
 
 // The browser's root, registered before the app's own code is evaluated (see main.web.tsx): it
 // is empty until `showApp` gives it the app's root.
 
-let shown: ReactNode = null;
-const listeners = new Set<() => void>();
+class PageContent extends ChangeNotifier {
+  root: ReactNode = null;
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  show(root: ReactNode): void {
+    this.root = root;
+    this.notifyListeners();
+  }
 }
 
+const content = new PageContent();
+
 function PageRoot() {
-  return useSyncExternalStore(subscribe, () => shown);
+  return useNotifier(content).root;
 }
 
 /** Registers the page's root: React, React DOM, React Native Web and the toolkit are evaluated. */
@@ -26,6 +29,5 @@ export function registerPageRoot(): void {
 
 /** Draws `root` in the page's root. */
 export function showApp(root: ReactNode): void {
-  shown = root;
-  for (const listener of [...listeners]) listener();
+  content.show(root);
 }

@@ -11,7 +11,7 @@ let loading: Promise<void> | null = null;
 // Socket.IO auth payload.
 export const socketFactory: SocketFactory = {
   prepare() {
-    if (library !== null) return Promise.resolve();
+    // Once loaded, the same settled promise answers every later call.
     loading ??= import('socket.io-client').then(
       (loaded) => {
         library = loaded;

@@ -49,8 +49,8 @@ async function inTurn(pieces: readonly Piece[]): Promise<void> {
 
 /**
  * Fetches the code of the screens a rider moves to next, once the first screen is shown: for a
- * rider who is not signed in the sign-in screens, the connection library and home; the other screens once home has been
- * drawn (after sign-in, for a rider who starts signed out).
+ * rider who is not signed in the sign-in screens, the connection library and home; the other
+ * screens once home has been drawn (after sign-in, for a rider who starts signed out).
  */
 export async function preloadNextScreens(loggedIn: boolean): Promise<void> {
   if (!loggedIn) await inTurn([...SIGN_IN_SCREENS, preloaded(HomePage)]);

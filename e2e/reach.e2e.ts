@@ -58,14 +58,25 @@ function bookingWith(dropOffs: number, distance: number) {
   };
 }
 
-/** The box lies wholly inside the container's box (half a pixel of rounding either way). */
-async function expectWithin(element: Locator, container: Locator): Promise<void> {
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The element's box lies wholly inside `outer` (half a pixel of rounding either way). */
+async function expectInBox(element: Locator, outer: Box): Promise<void> {
   const box = (await element.boundingBox())!;
-  const outer = (await container.boundingBox())!;
   expect(box.y).toBeGreaterThanOrEqual(outer.y - 0.5);
   expect(box.y + box.height).toBeLessThanOrEqual(outer.y + outer.height + 0.5);
   expect(box.x).toBeGreaterThanOrEqual(outer.x - 0.5);
   expect(box.x + box.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+}
+
+/** The box lies wholly inside the container's box. */
+async function expectWithin(element: Locator, container: Locator): Promise<void> {
+  await expectInBox(element, (await container.boundingBox())!);
 }
 
 /** The element's box lies wholly inside the container's box and inside the window. */
@@ -263,14 +274,10 @@ for (const fontScale of FONT_SCALES.slice(1)) {
  */
 async function expectShownAbove(element: Locator, bottom: number): Promise<void> {
   await element.scrollIntoViewIfNeeded();
-  const box = (await element.boundingBox())!;
-  expect(box.y).toBeGreaterThanOrEqual(-0.5);
-  expect(box.y + box.height).toBeLessThanOrEqual(bottom + 0.5);
-  expect(box.x).toBeGreaterThanOrEqual(-0.5);
-  expect(box.x + box.width).toBeLessThanOrEqual(VIEWPORT.width + 0.5);
+  await expectInBox(element, { x: 0, y: 0, width: VIEWPORT.width, height: bottom });
 }
 
-for (const fontScale of FONT_SCALES.slice(1)) {
+for (const fontScale of FONT_SCALES) {
   test(`the permission screens show their picture, whole text and button at font scale ${fontScale}`, async ({
     browser,
   }) => {

@@ -117,7 +117,12 @@ export const MobileInput = forwardRef<MobileInputHandle, MobileInputProps>(funct
       <View style={styles.box}>
         <Text style={styles.label}>Mobile Number</Text>
         <View style={styles.row}>
-          <Image source={guamFlag} style={styles.flag} accessibilityLabel="Guam flag" />
+          <Image
+            source={guamFlag}
+            style={styles.flag}
+            accessibilityLabel="Guam flag"
+            accessibilityRole="image"
+          />
           <Text style={styles.prefix}>+1-671</Text>
           <TextInput
             testID={testID ?? 'mobile-input'}

@@ -18,7 +18,12 @@ export function RegisterPending() {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.bar}>
-        <Image source={textLogo} style={styles.logo} accessibilityLabel="Velmora" />
+        <Image
+          source={textLogo}
+          style={styles.logo}
+          accessibilityLabel="Velmora"
+          accessibilityRole="image"
+        />
       </View>
       {/* 80 in from each edge of the screen, whatever the picture's own size. */}
       <Image

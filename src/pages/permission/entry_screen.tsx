@@ -49,7 +49,12 @@ export function EntryScreen({
   return (
     <SafeAreaView style={styles.screen}>
       <Body>
-        <Image source={picture} style={pictureStyle} accessibilityLabel={pictureLabel} />
+        <Image
+          source={picture}
+          style={pictureStyle}
+          accessibilityLabel={pictureLabel}
+          accessibilityRole={pictureLabel === undefined ? undefined : 'image'}
+        />
         {children}
       </Body>
       <ButtonFrame>

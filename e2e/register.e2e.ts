@@ -105,6 +105,8 @@ test('a new rider registers, confirms the code and waits for review', async ({
   await wizard.getByLabel('Vehicle Registration Number').fill('GU-77');
   await choosePicture(wizard, 'picker-vehiclePhoto', pictures.vehicle);
   await expect(wizard.getByTestId('picked-image')).toBeVisible();
+  // The type menu's modal has finished closing (while it fades out it is left without its role).
+  await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
   await saveScreenshot(page, 'journey-register-vehicle');
   await next(wizard);
 

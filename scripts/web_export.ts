@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { recordBuild } from './build_record';
+
 // The settings of every web export of the preview (npm start, the journeys, the benchmarks;
 // npm run export:web sets the same two in package.json): Expo's production tree shaking drops the
 // unused exports of the libraries (a quarter of the JS), which needs the graph optimisation it
@@ -62,4 +64,6 @@ if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === __filenam
     process.exit(2);
   }
   addCompileHints(path.resolve(dir));
+  // Built with the settings app.config.ts read: VELMORA_ENV_FILE, or .env.
+  recordBuild(path.resolve(dir), process.env.VELMORA_ENV_FILE ?? '.env');
 }

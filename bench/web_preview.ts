@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -7,6 +6,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/browser';
+import { runCli } from '../scripts/node_cli';
 import { WEB_EXPORT_ENV, addCompileHints } from '../scripts/web_export';
 
 // What the browser benchmarks share: exports of the web preview and of a blank app made by the
@@ -21,9 +21,9 @@ export const BENCH_PORT = Number(process.env.E2E_PORT ?? '') || 8443;
 
 const workDir = path.join(ROOT, 'bench', 'results', 'web');
 
-function run(args: string[], cwd: string, env: Record<string, string>): void {
-  const result = spawnSync('npx', args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) throw new Error(`npx ${args.join(' ')} failed in ${cwd}`);
+function expo(args: string[], cwd: string, env: Record<string, string>): void {
+  const status = runCli('expo', args, { cwd, env: { ...process.env, ...env } });
+  if (status !== 0) throw new Error(`expo ${args.join(' ')} failed in ${cwd}`);
 }
 
 /** The sandbox settings with their URLs on the bench port. */
@@ -44,7 +44,7 @@ export function appExport(): string {
   if (given) return path.resolve(given);
   const out = path.join(workDir, 'app');
   fs.rmSync(out, { recursive: true, force: true });
-  run(['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], ROOT, {
+  expo(['export', '--platform', 'web', '--output-dir', out, '--clear'], ROOT, {
     EXPO_OFFLINE: '1',
     VELMORA_ENV_FILE: path.relative(ROOT, benchEnvFile()),
     ...WEB_EXPORT_ENV,
@@ -83,8 +83,9 @@ export function blankExport(): string {
       '',
     ].join('\n'),
   );
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'));
-  run(['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], project, {
+  // A junction on Windows, where a plain folder link needs administrator rights.
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'junction');
+  expo(['export', '--platform', 'web', '--output-dir', out, '--clear'], project, {
     EXPO_OFFLINE: '1',
     ...WEB_EXPORT_ENV,
   });

@@ -1,8 +1,9 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { ensureCertificate } from '../sandbox/src/certs';
+import { reasonToRebuild, recordBuild } from './build_record';
+import { runCli } from './node_cli';
 import { WEB_EXPORT_ENV, addCompileHints } from './web_export';
 import { requireProjectNode } from './node_version';
 
@@ -12,11 +13,6 @@ requireProjectNode();
 const root = path.resolve(__dirname, '..');
 
 const summaryFile = path.join(root, 'test-results', 'e2e-summary.json');
-
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): number {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
-  return result.status ?? 1;
-}
 
 /**
  * The settings the journeys' export is built with: sandbox/sandbox.env as it stands, or, when
@@ -51,28 +47,34 @@ function printSummary(): void {
 
 async function main(): Promise<void> {
   const { certPath } = await ensureCertificate();
+  const envFile = sandboxEnvFile();
   const env = {
     ...process.env,
     ...WEB_EXPORT_ENV,
     EXPO_OFFLINE: '1',
     CI: '1',
-    VELMORA_ENV_FILE: sandboxEnvFile(),
+    VELMORA_ENV_FILE: envFile,
     NODE_EXTRA_CA_CERTS: certPath,
   };
-  if (process.env.E2E_SKIP_EXPORT !== '1') {
-    const exported = run(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-      env,
+  // E2E_SKIP_EXPORT reuses dist/ only when it was built for the same port and settings.
+  const reuse = process.env.E2E_SKIP_EXPORT === '1';
+  const why = reuse ? reasonToRebuild(path.join(root, 'dist'), envFile) : null;
+  if (why !== null) console.log(`Not reusing the last build: ${why}.`);
+  if (!reuse || why !== null) {
+    const exported = runCli(
+      'expo',
+      ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+      { cwd: root, env },
     );
     if (exported !== 0) process.exit(exported);
     addCompileHints('dist');
+    recordBuild(path.join(root, 'dist'), envFile);
   }
   fs.rmSync(summaryFile, { force: true });
-  const status = run(
-    'npx',
-    ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
-    env,
+  const status = runCli(
+    'playwright',
+    ['test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+    { cwd: root, env },
   );
   printSummary();
   process.exit(status);

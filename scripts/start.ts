@@ -1,10 +1,11 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { welcomeText } from '../sandbox/src/banner';
 import { startSandbox } from '../sandbox/src/server';
 import { sandboxEnvForPort, sandboxSettings } from '../sandbox/src/settings';
+import { reasonToRebuild, recordBuild } from './build_record';
+import { runCli } from './node_cli';
 import { WEB_EXPORT_ENV, addCompileHints } from './web_export';
 import { requireProjectNode } from './node_version';
 
@@ -14,7 +15,8 @@ requireProjectNode();
 // https://localhost:8443, so the whole rider's day runs on this machine.
 // The preview is built with the developer's own `.env` when there is one (it is never written
 // here), otherwise with the committed sandbox settings. `npm start -- --skip-export` reuses the
-// last export in dist/. The sandbox settings of `npm run sandbox` hold here too (SANDBOX_PORT,
+// last export in dist/ when it was built with the same settings (else it exports again and says
+// why). The sandbox settings of `npm run sandbox` hold here too (SANDBOX_PORT,
 // SANDBOX_HOST, SANDBOX_DISPATCH_INTERVAL_MS, SANDBOX_DB); on another port the preview is
 // built from a copy of the sandbox settings whose URLs name that port.
 
@@ -30,22 +32,22 @@ function exportWebPreview(envFile: string, webRoot: string): void {
   console.log(`Exporting the web preview with ${envFile} …`);
   const staging = path.join(root, '.expo', 'web-export');
   fs.rmSync(staging, { recursive: true, force: true });
-  const result = spawnSync(
-    'npx',
+  const status = runCli(
+    'expo',
     // --clear: Metro's cache would otherwise keep settings inlined by an earlier build made
     // with another settings file.
-    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', staging],
+    ['export', '--clear', '--platform', 'web', '--output-dir', staging],
     {
       cwd: root,
-      stdio: 'inherit',
       env: { ...process.env, ...WEB_EXPORT_ENV, EXPO_OFFLINE: '1', VELMORA_ENV_FILE: envFile },
     },
   );
-  if (result.status !== 0) {
+  if (status !== 0) {
     console.error('The web export failed; see the output above.');
-    process.exit(result.status ?? 1);
+    process.exit(status);
   }
   addCompileHints(staging);
+  recordBuild(staging, envFile);
   fs.rmSync(webRoot, { recursive: true, force: true });
   fs.renameSync(staging, webRoot);
 }
@@ -70,7 +72,12 @@ async function main(): Promise<void> {
   const webRoot = path.join(root, 'dist');
   const ownEnv = fs.existsSync(path.join(root, '.env'));
   const envFile = ownEnv ? '.env' : sandboxEnvFile(settings.port);
-  if (!process.argv.includes('--skip-export')) exportWebPreview(envFile, webRoot);
+  // A reused build must talk to this sandbox: one made for another port or other settings is
+  // exported again rather than served.
+  const reuse = process.argv.includes('--skip-export');
+  const why = reuse ? reasonToRebuild(webRoot, envFile) : null;
+  if (why !== null) console.log(`Not reusing the last build: ${why}.`);
+  if (!reuse || why !== null) exportWebPreview(envFile, webRoot);
 
   const sandbox = await startSandbox({ ...settings, webRoot });
   console.log(welcomeText(sandbox, fs.existsSync(path.join(webRoot, 'index.html'))));

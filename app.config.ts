@@ -107,6 +107,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'velmora-driver',
     version: '1.0.0',
     orientation: 'portrait',
+    // An Android app; the web build is the preview it is shown and tested in. Without the list a
+    // prebuild that names no platform writes an ios/ folder too.
+    platforms: ['android', 'web'],
     icon: './assets/app_icon/icon.png',
     android: {
       package: 'com.velmora.driver',

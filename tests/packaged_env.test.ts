@@ -16,7 +16,7 @@ function configFor(envText: string): string {
   const file = path.join(dir, '.env');
   fs.writeFileSync(file, envText);
   const script = [
-    "const { getConfig } = require('@expo/config');",
+    "const { getConfig } = require('expo/config');",
     'const { exp } = getConfig(process.cwd(), { skipSDKVersionRequirement: true, isPublicConfig: true });',
     'process.stdout.write(JSON.stringify(exp));',
   ].join('\n');
@@ -80,5 +80,12 @@ describe('packaged settings', () => {
       'DIRECTIONS_API_URL=https://maps.velmora.test/directions',
     ]);
     expect(extra.envText).not.toContain('marker-');
+  });
+});
+
+describe('platforms', () => {
+  it('are Android and its web preview, so that a prebuild writes no ios/ folder', () => {
+    const { platforms } = JSON.parse(configFor('')) as { platforms: string[] };
+    expect(platforms).toEqual(['android', 'web']);
   });
 });

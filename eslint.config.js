@@ -19,7 +19,8 @@ const LAYERS = [
   ['pages'],
   ['app_screens', '.'],
 ];
-// Globs, since the top layer's modules sit directly in src/ (a zone takes globs or folders, not both).
+// Globs, since the top layer's modules sit directly in src/ (a zone takes globs or folders, not
+// both).
 const files = (folder) => (folder === '.' ? './src/*.{ts,tsx}' : `./src/${folder}/**`);
 const LAYER_ZONES = LAYERS.flatMap((layer, level) =>
   layer.map((folder) => ({
@@ -32,8 +33,8 @@ const LAYER_ZONES = LAYERS.flatMap((layer, level) =>
 ).filter((zone) => zone.from.length > 0);
 
 // With every folder of src/ in a layer, a cycle can only run inside one layer. No import cycle
-// is left; the check follows every import of every file and takes longer than the rest of the
-// lint together, so it runs on demand: `LINT_CYCLES=1 npx eslint .`.
+// is left; the check follows every import of every file and would add about as much time again
+// to `npm run lint`, so it runs on demand: `LINT_CYCLES=1 npx eslint .`.
 const CYCLE_RULE = process.env.LINT_CYCLES
   ? { 'import/no-cycle': ['error', { maxDepth: 10, ignoreExternal: true }] }
   : {};

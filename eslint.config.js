@@ -4,24 +4,30 @@ const prettier = require('eslint-config-prettier');
 const tseslint = require('typescript-eslint');
 
 // The app's layers, lowest first: a module imports from its own layer and the ones below it.
-// The router is left out: its navigation helpers sit below the providers and its route table
-// above the pages.
+// The router holds the route names, the navigator and its moves, which providers and widgets
+// make; the screen table that knows every page sits at the top, in app_screens/, beside the
+// app's root and start-up ('.': the modules directly in src/).
 const LAYERS = [
   ['lib'],
   ['constants', 'config'],
   ['models'],
   ['platform'],
   ['utils'],
+  ['router'],
   ['providers'],
   ['ui', 'theme', 'widgets', 'helpers'],
   ['pages'],
+  ['app_screens', '.'],
 ];
+// Globs, since the top layer's modules sit directly in src/ (a zone takes globs or folders, not
+// both).
+const files = (folder) => (folder === '.' ? './src/*.{ts,tsx}' : `./src/${folder}/**`);
 const LAYER_ZONES = LAYERS.flatMap((layer, level) =>
   layer.map((folder) => ({
-    target: `./src/${folder}`,
+    target: files(folder),
     from: LAYERS.slice(level + 1)
       .flat()
-      .map((above) => `./src/${above}`),
+      .map(files),
     message: 'Imports run downward: this module sits below the one it imports.',
   })),
 ).filter((zone) => zone.from.length > 0);
@@ -57,7 +63,8 @@ module.exports = defineConfig([
         { fixStyle: 'separate-type-imports' },
       ],
       'react-hooks/exhaustive-deps': 'error',
-      'import/no-cycle': ['error', { maxDepth: 10 }],
+      // The layer zones hold the order between layers; this holds it inside each one.
+      'import/no-cycle': ['error', { maxDepth: 10, ignoreExternal: true }],
       'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
       // Each date-fns function from its own file: the package's index brings every function
       // and locale into the Android bundle, where nothing drops the unused ones.

@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { writeBlankProject } from './blank_project';
+
 // The Android bundle as a release build makes it (exported offline with Hermes, the debug
 // information moved into the source map), beside a blank app of the same SDK exported by the
 // same CLI with the same settings. Its project lives under bench/results and finds the packages
@@ -49,32 +51,10 @@ function exportAndroid(project: string, out: string): Sizes {
   };
 }
 
-/** A blank app: one entry file that draws a view and a line of text. */
+/** The blank app's project, beside the exports. */
 function blankProject(): string {
   const project = path.join(workDir, 'blank-project');
-  fs.rmSync(project, { recursive: true, force: true });
-  fs.mkdirSync(project, { recursive: true });
-  fs.writeFileSync(
-    path.join(project, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  fs.writeFileSync(
-    path.join(project, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }),
-  );
-  fs.writeFileSync(
-    path.join(project, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      'function Blank() {',
-      "  return <View style={{ flex: 1, backgroundColor: '#E9993D' }}><Text>Blank</Text></View>;",
-      '}',
-      'registerRootComponent(Blank);',
-      '',
-    ].join('\n'),
-  );
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'));
+  writeBlankProject(project);
   return project;
 }
 

@@ -8,6 +8,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/browser';
 import { runCli } from '../scripts/node_cli';
 import { WEB_EXPORT_ENV, addCompileHints } from '../scripts/web_export';
+import { writeBlankProject } from './blank_project';
 
 // What the browser benchmarks share: exports of the web preview and of a blank app made by the
 // same Expo CLI, Debian's Chromium on a phone-sized page with the CPU slowed down four times
@@ -61,30 +62,7 @@ export function appExport(): string {
 export function blankExport(): string {
   const project = path.join(workDir, 'blank-project');
   const out = path.join(project, 'dist');
-  fs.rmSync(project, { recursive: true, force: true });
-  fs.mkdirSync(project, { recursive: true });
-  fs.writeFileSync(
-    path.join(project, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
-  );
-  fs.writeFileSync(
-    path.join(project, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro' } } }),
-  );
-  fs.writeFileSync(
-    path.join(project, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      'function Blank() {',
-      "  return <View style={{ flex: 1, backgroundColor: '#E9993D' }}><Text>Blank</Text></View>;",
-      '}',
-      'registerRootComponent(Blank);',
-      '',
-    ].join('\n'),
-  );
-  // A junction on Windows, where a plain folder link needs administrator rights.
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'junction');
+  writeBlankProject(project, { web: { bundler: 'metro' } });
   expo(['export', '--platform', 'web', '--output-dir', out, '--clear'], project, {
     EXPO_OFFLINE: '1',
     ...WEB_EXPORT_ENV,

@@ -135,7 +135,7 @@ export function loadApp(loggedIn: boolean): Promise<AppModule> {
   const app = () => import('@/my_app');
   if (!loggedIn) return loadInPieces(SIGNED_OUT_PIECES, app);
   // Home's own file is asked for beside the route table's, not once the table has arrived.
-  const home = Promise.all([import('@/router/screens'), import('@/pages/home/home')]).then(
+  const home = Promise.all([import('@/app_screens/screens'), import('@/pages/home/home')]).then(
     ([screens]) => screens.HomePage.preload(),
   );
   return Promise.all([app(), home]).then(async ([loaded]) => {

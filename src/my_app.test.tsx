@@ -9,7 +9,7 @@ import { installFakePlatform } from '@/platform/fakes';
 import { backPress } from '@/platform/fakes/back_press';
 import type { BackListener } from '@/platform/fakes/back_press';
 import { installSystemBackButton } from '@/platform/fakes/system_back';
-import { resetRouteProviderForTests, routeProvider } from '@/providers/route_provider';
+import { resetRouteProviderForTests, routeProvider } from '@/router/route_provider';
 import { resetUserDataProviderForTests } from '@/providers/userdata_provider';
 import { navigatorKey } from '@/router/navigation_container';
 import { clearMessages, showMessage } from '@/ui/messenger';

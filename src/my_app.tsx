@@ -7,21 +7,8 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '@/helpers/custom_alert';
-
-import { afterNextPaint } from '@/lib/frame_clock';
-import { getStarted } from '@/pages/onboarding/onboarding';
-import { PermissionGPSPage } from '@/pages/permission/permission_location';
-import { PermissionNotifPage } from '@/pages/permission/permission_notification';
-import { systemBack } from '@/platform/system_back';
-import { contrastProvider } from '@/providers/contrast_provider';
-import { useNotifier } from '@/providers/use_notifier';
-import { generateRoute } from '@/router/generator';
-import { navigationReady } from '@/router/navigation';
-import { navigatorKey } from '@/router/navigation_container';
-import type { NamedRoute, RootStackParamList, ScreenName } from '@/router/routes';
-import { preloadNextScreens } from '@/router/preload';
-import { NAMED_ROUTES } from '@/router/routes';
+import { generateRoute } from '@/app_screens/generator';
+import { preloadNextScreens } from '@/app_screens/preload';
 import {
   DeliveryCancel,
   DeliveryComplete,
@@ -31,7 +18,20 @@ import {
   RegisterPage,
   RegisterPending,
   TransactionDetailsPage,
-} from '@/router/screens';
+} from '@/app_screens/screens';
+import { DialogHost } from '@/helpers/custom_alert';
+
+import { afterNextPaint } from '@/lib/frame_clock';
+import { getStarted } from '@/pages/onboarding/onboarding';
+import { PermissionGPSPage } from '@/pages/permission/permission_location';
+import { PermissionNotifPage } from '@/pages/permission/permission_notification';
+import { systemBack } from '@/platform/system_back';
+import { contrastProvider } from '@/providers/contrast_provider';
+import { useNotifier } from '@/providers/use_notifier';
+import { navigationReady } from '@/router/navigation';
+import { navigatorKey } from '@/router/navigation_container';
+import type { NamedRoute, RootStackParamList, ScreenName } from '@/router/routes';
+import { NAMED_ROUTES } from '@/router/routes';
 import { FONT_WAIT_MS, useAppFonts } from '@/theme/fonts';
 import { ENTRY_SLIDE_MS } from '@/router/entry_slide';
 import { defaultTheme, highContrastTheme } from '@/theme/paper_theme';

@@ -1,19 +1,19 @@
 import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
-import { setLogSink } from '@/lib/log';
-import { loadConfiguration } from '@/config/flavor';
 import { resetPlatform, setPlatform } from '@/platform';
 import { MemoryStore } from '@/platform/fakes';
-import { deliveryProvider, resetDeliveryProviderForTests } from '@/providers/delivery_provider';
+import { deliveryProvider } from '@/providers/delivery_provider';
 import type { StepResult } from '@/providers/delivery_provider';
 import { RecordingNavigator } from '@/providers/testing/delivery_harness';
+import { endFlow } from '@/providers/testing/sandbox_flow';
 import { setNavigator } from '@/router/navigation';
-import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';
+import { websocketService } from '@/utils/websocket/socket_login';
 import { until } from '@/utils/websocket/testing/socket_test_server';
 
-import { SandboxAdmin } from '../sandbox/src/admin_client';
-import { startSandbox } from '../sandbox/src/server';
+import type { SandboxAdmin } from '../sandbox/src/admin_client';
 import type { SandboxHandle } from '../sandbox/src/server';
-import { CuttingProxy } from './cutting_proxy';
+import type { CuttingProxy } from './cutting_proxy';
+import { startProxiedSandbox } from './support';
+import type { ProxiedSandbox } from './support';
 
 // A connection cut right after the rider's step went out: the server applied the step, its
 // update never arrived. The app and the server must agree again once the connection is back.
@@ -23,21 +23,11 @@ let sandbox: SandboxHandle;
 let admin: SandboxAdmin;
 let proxy: CuttingProxy;
 let nav: RecordingNavigator;
-let restoreLog: () => void = () => undefined;
+let proxied: ProxiedSandbox;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, quiet: true });
-  admin = new SandboxAdmin(sandbox.url);
-  proxy = await CuttingProxy.start(sandbox.port);
-  // REST and the socket both go through the proxy.
-  loadConfiguration(
-    [
-      `PRODUCTION_API_BASE_URL=127.0.0.1:${proxy.port}`,
-      'GOOGLE_MAP_API_KEY=sandbox-maps-key',
-      `DIRECTIONS_API_URL=${sandbox.url}/maps/api/directions/json`,
-    ].join('\n'),
-  );
-  restoreLog = setLogSink(() => undefined);
+  proxied = await startProxiedSandbox();
+  ({ sandbox, admin, proxy } = proxied);
   resetPlatform();
   const storage = new MemoryStore();
   setPlatform({ storage, http: undiciHttp() });
@@ -51,12 +41,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  resetDeliveryProviderForTests();
-  WebsocketService.resetForTests();
-  setNavigator(null);
-  restoreLog();
-  await proxy.close();
-  await sandbox.close();
+  endFlow();
+  await proxied.close();
 });
 
 const serverStatus = (id: string) => sandbox.state.bookings.get(id)?.status;

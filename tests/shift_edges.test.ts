@@ -1,20 +1,20 @@
 import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
-import { loadConfiguration } from '@/config/flavor';
 import { resetPlatform, setPlatform } from '@/platform';
 import { FakeLocation, MemoryStore } from '@/platform/fakes';
-import { deliveryProvider, resetDeliveryProviderForTests } from '@/providers/delivery_provider';
+import { deliveryProvider } from '@/providers/delivery_provider';
 import { RecordingNavigator } from '@/providers/testing/delivery_harness';
+import { endFlow } from '@/providers/testing/sandbox_flow';
 import { setNavigator } from '@/router/navigation';
 import { logout } from '@/providers/account_actions';
-import { setLogSink } from '@/lib/log';
-import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';
+import { websocketService } from '@/utils/websocket/socket_login';
 import { until } from '@/utils/websocket/testing/socket_test_server';
 
-import { SandboxAdmin } from '../sandbox/src/admin_client';
+import type { SandboxAdmin } from '../sandbox/src/admin_client';
 import { SEED_PHONES } from '../sandbox/src/seed/phones';
-import { startSandbox } from '../sandbox/src/server';
 import type { SandboxHandle } from '../sandbox/src/server';
-import { CuttingProxy } from './cutting_proxy';
+import type { CuttingProxy } from './cutting_proxy';
+import { startProxiedSandbox } from './support';
+import type { ProxiedSandbox } from './support';
 
 // The edges of a rider's shift against the sandbox over TLS: an acceptance whose answer is lost
 // with the connection, a delivery sent back to the pool while connections come and go, and the
@@ -26,21 +26,11 @@ let admin: SandboxAdmin;
 let proxy: CuttingProxy;
 let nav: RecordingNavigator;
 let storage: MemoryStore;
-let restoreLog: () => void = () => undefined;
+let proxied: ProxiedSandbox;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, quiet: true });
-  admin = new SandboxAdmin(sandbox.url);
-  proxy = await CuttingProxy.start(sandbox.port);
-  // REST and the socket both go through the proxy.
-  loadConfiguration(
-    [
-      `PRODUCTION_API_BASE_URL=127.0.0.1:${proxy.port}`,
-      'GOOGLE_MAP_API_KEY=sandbox-maps-key',
-      `DIRECTIONS_API_URL=${sandbox.url}/maps/api/directions/json`,
-    ].join('\n'),
-  );
-  restoreLog = setLogSink(() => undefined);
+  proxied = await startProxiedSandbox();
+  ({ sandbox, admin, proxy } = proxied);
 });
 
 beforeEach(async () => {
@@ -54,15 +44,11 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  resetDeliveryProviderForTests();
-  WebsocketService.resetForTests();
-  setNavigator(null);
+  endFlow();
 });
 
 afterAll(async () => {
-  restoreLog();
-  await proxy.close();
-  await sandbox.close();
+  await proxied.close();
 });
 
 jest.setTimeout(60_000);

@@ -5,9 +5,11 @@ import { loadConfiguration } from '@/config/flavor';
 import { setLogSink } from '@/lib/log';
 import { resetPlatform, setPlatform } from '@/platform';
 import { MemoryStore } from '@/platform/fakes';
+import { configureForSandbox } from '@/providers/testing/sandbox_flow';
 import { SandboxAdmin } from '../sandbox/src/admin_client';
 import { startSandbox } from '../sandbox/src/server';
 import type { SandboxHandle } from '../sandbox/src/server';
+import { CuttingProxy } from './cutting_proxy';
 
 // The app's own clients against a real sandbox over TLS: one sandbox per test file (the
 // endpoint table fixes its host on first use), the app configured for it, a memory store for
@@ -37,6 +39,38 @@ export async function startAppSandbox(): Promise<AppSandbox> {
     ].join('\n'),
   );
   return { sandbox, admin: new SandboxAdmin(sandbox.url), storage: installAppPlatform() };
+}
+
+export interface ProxiedSandbox {
+  sandbox: SandboxHandle;
+  admin: SandboxAdmin;
+  /** What the app's REST and socket go through. */
+  proxy: CuttingProxy;
+  /** Puts the debug lines back, then closes the proxy and the sandbox. */
+  close(): Promise<void>;
+}
+
+/**
+ * A sandbox behind a cutting proxy, for connections that break at the worst moment: REST and
+ * the socket both go through the proxy, the directions straight to the sandbox. The debug lines
+ * are silent until `close`.
+ */
+export async function startProxiedSandbox(): Promise<ProxiedSandbox> {
+  const sandbox = await startSandbox({ port: 0, quiet: true });
+  const admin = new SandboxAdmin(sandbox.url);
+  const proxy = await CuttingProxy.start(sandbox.port);
+  configureForSandbox(sandbox, proxy.port);
+  const restoreLog = setLogSink(() => undefined);
+  return {
+    sandbox,
+    admin,
+    proxy,
+    async close() {
+      restoreLog();
+      await proxy.close();
+      await sandbox.close();
+    },
+  };
 }
 
 /** Real HTTP and a fresh credential store; every other service stays as the platform has it. */

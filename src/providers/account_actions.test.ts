@@ -2,7 +2,7 @@ import { loadConfiguration } from '@/config/flavor';
 import { installFakePlatform } from '@/platform/fakes';
 import type { FakePlatform } from '@/platform/fakes';
 import { deliveryProvider, resetDeliveryProviderForTests } from '@/providers/delivery_provider';
-import { resetRouteProviderForTests, routeProvider } from '@/providers/route_provider';
+import { resetRouteProviderForTests, routeProvider } from '@/router/route_provider';
 import { flush } from '@/providers/testing/delivery_harness';
 import type { AppNavigator } from '@/router/navigation';
 import { setNavigator } from '@/router/navigation';

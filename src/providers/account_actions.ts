@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { deliveryProvider, forgetDeliveryWork } from '@/providers/delivery_provider';
-import { routeProvider } from '@/providers/route_provider';
+import { routeProvider } from '@/router/route_provider';
 import { userDataProvider } from '@/providers/userdata_provider';
 import { navigator, resetToHome } from '@/router/navigation';
 import { AuthenticationAPI } from '@/utils/rest/authentication';

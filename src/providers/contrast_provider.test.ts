@@ -1,29 +1,15 @@
-import { act } from '@testing-library/react-native';
-
-import { resetPlatform } from '@/platform';
-import { installFakePlatform } from '@/platform/fakes';
 import type { FakeContrast } from '@/platform/fakes';
 
-import { contrastProvider, resetContrastProvider } from './contrast_provider';
+import { contrastProvider } from './contrast_provider';
+import { endFakeContrast, settle, startFakeContrast } from './testing/fake_contrast';
 
 let contrast: FakeContrast;
 
 beforeEach(() => {
-  contrast = installFakePlatform().contrast;
-  resetContrastProvider();
+  contrast = startFakeContrast();
 });
 
-afterEach(() => {
-  contrastProvider().close();
-  resetContrastProvider();
-  resetPlatform();
-});
-
-async function settle() {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
+afterEach(endFakeContrast);
 
 describe('ContrastProvider', () => {
   it.each([

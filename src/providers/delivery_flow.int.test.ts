@@ -1,17 +1,16 @@
 import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
 import { setLogSink } from '@/lib/log';
-import { loadConfiguration } from '@/config/flavor';
 import { resetPlatform, setPlatform } from '@/platform';
 import { MemoryStore } from '@/platform/fakes';
 import { setNavigator } from '@/router/navigation';
-import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';
+import { websocketService } from '@/utils/websocket/socket_login';
 import { until } from '@/utils/websocket/testing/socket_test_server';
 
-import { SandboxAdmin } from '../../sandbox/src/admin_client';
-import { startSandbox } from '../../sandbox/src/server';
+import type { SandboxAdmin } from '../../sandbox/src/admin_client';
 import type { SandboxHandle } from '../../sandbox/src/server';
-import { deliveryProvider, resetDeliveryProviderForTests } from './delivery_provider';
+import { deliveryProvider } from './delivery_provider';
 import { RecordingNavigator } from './testing/delivery_harness';
+import { endFlow, startFlowSandbox } from './testing/sandbox_flow';
 
 // One booking from the feed to the completion screen against the sandbox backend: its socket,
 // its REST delivery endpoint and its directions service.
@@ -22,15 +21,7 @@ let admin: SandboxAdmin;
 let restoreLog: () => void = () => undefined;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, quiet: true });
-  admin = new SandboxAdmin(sandbox.url);
-  loadConfiguration(
-    [
-      `PRODUCTION_API_BASE_URL=127.0.0.1:${sandbox.port}`,
-      'GOOGLE_MAP_API_KEY=sandbox-maps-key',
-      `DIRECTIONS_API_URL=${sandbox.url}/maps/api/directions/json`,
-    ].join('\n'),
-  );
+  ({ sandbox, admin } = await startFlowSandbox());
 });
 
 afterAll(async () => {
@@ -38,9 +29,7 @@ afterAll(async () => {
 });
 
 afterEach(() => {
-  resetDeliveryProviderForTests();
-  WebsocketService.resetForTests();
-  setNavigator(null);
+  endFlow();
   restoreLog();
 });
 

@@ -1,5 +1,4 @@
-import { routeProvider } from '@/providers/route_provider';
-
+import { routeProvider } from './route_provider';
 import type { PushedScreens, RootStackParamList, ScreenName } from './routes';
 
 /**

@@ -6,12 +6,11 @@ import {
 } from '@react-navigation/native';
 import type { Context } from 'react';
 
-import { attachScreenContext } from '@/widgets/screen_focus';
-import type { ScreenFocus } from '@/widgets/screen_focus';
-
 import { attachNavigationStack } from './navigation';
 import type { AppNavigator } from './navigation';
 import type { RootStackParamList } from './routes';
+import { attachScreenContext } from './screen_focus';
+import type { ScreenFocus } from './screen_focus';
 
 /** The global key of the navigation stack; the application root attaches it. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();

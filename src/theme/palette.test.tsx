@@ -1,10 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { resetPlatform } from '@/platform';
-import { installFakePlatform } from '@/platform/fakes';
 import type { FakeContrast } from '@/platform/fakes';
-import { contrastProvider, resetContrastProvider } from '@/providers/contrast_provider';
+import { endFakeContrast, settle, startFakeContrast } from '@/providers/testing/fake_contrast';
 import { CustomButton } from '@/widgets/custom_button';
 import { FilledButton } from '@/widgets/filled_button';
 
@@ -13,21 +11,10 @@ import { DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE } from './palette';
 let contrast: FakeContrast;
 
 beforeEach(() => {
-  contrast = installFakePlatform().contrast;
-  resetContrastProvider();
+  contrast = startFakeContrast();
 });
 
-afterEach(() => {
-  contrastProvider().close();
-  resetContrastProvider();
-  resetPlatform();
-});
-
-async function settle() {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
+afterEach(endFakeContrast);
 
 describe('controls under high contrast', () => {
   function fill(testID: string): unknown {

@@ -6,7 +6,7 @@ import { BackHandler, Text } from 'react-native';
 import { setLogSink } from '@/lib/log';
 import { backPress } from '@/platform/fakes/back_press';
 import type { BackListener } from '@/platform/fakes/back_press';
-import { resetRouteProviderForTests, routeProvider } from '@/providers/route_provider';
+import { resetRouteProviderForTests, routeProvider } from '@/router/route_provider';
 import type { AppNavigator } from '@/router/navigation';
 import { setNavigator } from '@/router/navigation';
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect } from 'react';
 
 import { debugLog } from '@/lib/log';
 import { systemBack } from '@/platform/system_back';
-import { routeProvider } from '@/providers/route_provider';
+import { routeProvider } from '@/router/route_provider';
 import { openNamedRoute } from '@/router/named_routes';
 
 /** The main areas and what the back gesture does on each. */

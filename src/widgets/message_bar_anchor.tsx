@@ -5,7 +5,7 @@ import { Dimensions, View } from 'react-native';
 
 import { messageBarClearance } from '@/ui/message_bar_clearance';
 
-import { useScreenFocus } from './screen_focus';
+import { useScreenFocus } from '@/router/screen_focus';
 
 const MEASURE_LIMIT_MS = 200;
 

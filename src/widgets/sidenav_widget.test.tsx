@@ -9,7 +9,7 @@ import { setPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
 import type { FakePlatform } from '@/platform/fakes';
 import { deliveryProvider, resetDeliveryProviderForTests } from '@/providers/delivery_provider';
-import { resetRouteProviderForTests, routeProvider } from '@/providers/route_provider';
+import { resetRouteProviderForTests, routeProvider } from '@/router/route_provider';
 import { resetUserDataProviderForTests, userDataProvider } from '@/providers/userdata_provider';
 import type { AppNavigator } from '@/router/navigation';
 import { setNavigator } from '@/router/navigation';

@@ -8,7 +8,7 @@ import { debugLog } from '@/lib/log';
 import { isUnderWay } from '@/models/delivery_status';
 import { deleteAccount, logout } from '@/providers/account_actions';
 import { deliveryProvider } from '@/providers/delivery_provider';
-import { routeProvider } from '@/providers/route_provider';
+import { routeProvider } from '@/router/route_provider';
 import { useNotifier } from '@/providers/use_notifier';
 import { userDataProvider } from '@/providers/userdata_provider';
 import { openNamedRoute } from '@/router/named_routes';

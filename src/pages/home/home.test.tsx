@@ -7,7 +7,7 @@ import { setLogSink } from '@/lib/log';
 import type { JsonRecord } from '@/models/__fixtures__/bookings';
 import type { FakePlatform, FakeSocket } from '@/platform/fakes';
 import { installSystemBackButton } from '@/platform/fakes/system_back';
-import { routeProvider } from '@/providers/route_provider';
+import { routeProvider } from '@/router/route_provider';
 
 import {
   BOOKING_UNAVAILABLE_MESSAGE,

@@ -21,7 +21,7 @@ import type { DeliveryData, MapPadding } from '@/models';
 import { platform } from '@/platform';
 import { useFontScale } from '@/platform/text_scale';
 import { deliveryProvider } from '@/providers/delivery_provider';
-import { routeProvider } from '@/providers/route_provider';
+import { routeProvider } from '@/router/route_provider';
 import { useNotifier, useNotifierPerFrame } from '@/providers/use_notifier';
 import { userDataProvider } from '@/providers/userdata_provider';
 import { BLACK, DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';

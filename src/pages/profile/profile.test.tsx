@@ -12,7 +12,7 @@ import {
   setUpReadWorld,
   tearDownReadWorld,
 } from '@/pages/testing/read_server';
-import { routeProvider } from '@/providers/route_provider';
+import { routeProvider } from '@/router/route_provider';
 
 import { PROFILE_FAILED_TEXT, ProfilePage } from './profile';
 import { NO_REVIEWS_TEXT, REVIEWS_FAILED_TEXT, RatingPage } from './ratings';

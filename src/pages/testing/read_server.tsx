@@ -17,7 +17,7 @@ import { resetPlatform, setPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
 import { backPress } from '@/platform/fakes/back_press';
 import type { BackListener } from '@/platform/fakes/back_press';
-import { resetRouteProviderForTests } from '@/providers/route_provider';
+import { resetRouteProviderForTests } from '@/router/route_provider';
 import { resetUserDataProviderForTests } from '@/providers/userdata_provider';
 import { setNavigator } from '@/router/navigation';
 import type { RootStackParamList } from '@/router/routes';

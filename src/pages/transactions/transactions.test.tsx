@@ -15,7 +15,7 @@ import {
   tearDownReadWorld,
   testNavigation,
 } from '@/pages/testing/read_server';
-import { routeProvider } from '@/providers/route_provider';
+import { routeProvider } from '@/router/route_provider';
 import { PRIMARY } from '@/theme/theme';
 import { OPEN_DOT_GREY } from '@/widgets/stop_timeline';
 

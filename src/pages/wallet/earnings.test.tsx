@@ -13,7 +13,7 @@ import {
   setUpReadWorld,
   tearDownReadWorld,
 } from '@/pages/testing/read_server';
-import { routeProvider } from '@/providers/route_provider';
+import { routeProvider } from '@/router/route_provider';
 
 import {
   BALANCE_FAILED_TEXT,

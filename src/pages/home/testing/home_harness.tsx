@@ -14,7 +14,7 @@ import { installFakePlatform } from '@/platform/fakes';
 import type { FakePlatform, FakeSocket } from '@/platform/fakes';
 import { deliveryProvider, resetDeliveryProviderForTests } from '@/providers/delivery_provider';
 import { resetLastLatLngProviderForTests } from '@/providers/last_latlng_provider';
-import { resetRouteProviderForTests } from '@/providers/route_provider';
+import { resetRouteProviderForTests } from '@/router/route_provider';
 import { useNotifier } from '@/providers/use_notifier';
 import { resetUserDataProviderForTests } from '@/providers/userdata_provider';
 import type { AppNavigator } from '@/router/navigation';

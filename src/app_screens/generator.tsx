@@ -3,8 +3,8 @@ import type { ComponentType } from 'react';
 import { debugLog } from '@/lib/log';
 import { OnBoardingPage } from '@/pages/onboarding/onboarding';
 import { PermissionGPSPage } from '@/pages/permission/permission_location';
+import type { NamedRoute } from '@/router/routes';
 
-import type { NamedRoute } from './routes';
 import {
   EarningPage,
   HomePage,

@@ -1,9 +1,9 @@
 import { setLogSink } from '@/lib/log';
 import { OnBoardingPage } from '@/pages/onboarding/onboarding';
 import { PermissionGPSPage } from '@/pages/permission/permission_location';
+import { namedRouteFor } from '@/router/named_routes';
 
 import { generateRoute } from './generator';
-import { namedRouteFor } from './named_routes';
 import {
   EarningPage,
   HomePage,

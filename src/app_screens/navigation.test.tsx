@@ -6,11 +6,10 @@ import { Text } from 'react-native';
 import { getStarted } from '@/pages/onboarding/onboarding';
 import { resetPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
-import { resetRouteProviderForTests, routeProvider } from '@/providers/route_provider';
-
-import { navigator, resetToHome } from './navigation';
-import { navigatorKey } from './navigation_container';
-import type { RootStackParamList } from './routes';
+import { navigator, resetToHome } from '@/router/navigation';
+import { navigatorKey } from '@/router/navigation_container';
+import { resetRouteProviderForTests, routeProvider } from '@/router/route_provider';
+import type { RootStackParamList } from '@/router/routes';
 
 // The application's own navigator on a real stack: the moves that code without a screen makes.
 

@@ -7,7 +7,14 @@ import type { ChangeSet, Table } from './changes';
 import type { StoredImage } from './images';
 import type { JsonObject, ReviewRecord } from './records';
 import type { IssuedCode } from './sign_in_limits';
-import type { RiderRow, SandboxState, StateSnapshot, StateStorage, StoredRows } from './state';
+import type { SandboxState } from './state';
+import type {
+  RiderRow,
+  StateSnapshot,
+  StateStorage,
+  StoredRows,
+  StoredView,
+} from './state/storage_bridge';
 
 type Database = Sqlite.DatabaseSync;
 type Statement = Sqlite.StatementSync;
@@ -313,7 +320,7 @@ export class Persistence implements StateStorage {
     this.statement(sql).run(...values);
   }
 
-  write(state: SandboxState, changes: ChangeSet): void {
+  write(state: StoredView, changes: ChangeSet): void {
     this.db.exec('BEGIN IMMEDIATE');
     try {
       if (changes.whole) {
@@ -330,7 +337,7 @@ export class Persistence implements StateStorage {
     }
   }
 
-  private writeWhole(state: SandboxState): void {
+  private writeWhole(state: StoredView): void {
     for (const table of ['riders', 'tokens', 'bookings', 'deliveries', 'reviews', 'wallet']) {
       this.run(`DELETE FROM ${table}`);
     }

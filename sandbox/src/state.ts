@@ -13,6 +13,13 @@ import type { SignInLimits } from './sign_in_limits';
 import { Bookings, BOOKING_TABLES } from './state/bookings';
 import { accountOf, RiderAccounts, RIDER_TABLES, tokenKey } from './state/rider_accounts';
 import { registeredAmong, RegistrationPictures } from './state/registration_pictures';
+import { nowIso, pushBounded, takeNextReply } from './state/admin_log';
+import type {
+  EventLogEntry,
+  NextReply,
+  PositionLogEntry,
+  RequestLogEntry,
+} from './state/admin_log';
 import { StorageBridge } from './state/storage_bridge';
 import type { StateSnapshot, StateStorage, StoredRows, StoredView } from './state/storage_bridge';
 import type { RiderStep, Status, StepResult } from './state/steps';
@@ -28,6 +35,13 @@ export type { RiderStep, Status, StepResult } from './state/steps';
 export { DISPATCH_RADIUS_KM, MAX_OPEN_BOOKINGS } from './state/bookings';
 export { MOBILE_NUMBER } from './state/rider_accounts';
 export { StorageError } from './state/storage_bridge';
+export { LOG_LIMIT } from './state/admin_log';
+export type {
+  EventLogEntry,
+  NextReply,
+  PositionLogEntry,
+  RequestLogEntry,
+} from './state/admin_log';
 export type {
   RiderRow,
   StateSnapshot,
@@ -36,55 +50,10 @@ export type {
   StoredView,
 } from './state/storage_bridge';
 
-/** Entries kept per list of the admin log. */
-export const LOG_LIMIT = 5000;
-
-export interface RequestLogEntry {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-  /** Phone of the rider whose token the request carried, when it was valid. */
-  rider: string | null;
-  status: number | null;
-  at: string;
-}
-
-export interface EventLogEntry {
-  phone: string;
-  event: string;
-  body: unknown;
-  at: string;
-}
-
-export interface PositionLogEntry {
-  phone: string;
-  deliveryID: string;
-  lat: number;
-  long: number;
-  at: string;
-}
-
-export interface NextReply {
-  method: string | null;
-  path: string;
-  status: number | null;
-  body: unknown;
-  delayMs: number;
-}
-
-function nowIso(): string {
-  return new Date().toISOString();
-}
-
-function pushBounded<T>(list: T[], entry: T): void {
-  list.push(entry);
-  if (list.length > LOG_LIMIT) list.splice(0, list.length - LOG_LIMIT);
-}
-
-const RIDER_TABLE_SET: ReadonlySet<Table> = new Set(RIDER_TABLES);
-const BOOKING_TABLE_SET: ReadonlySet<Table> = new Set(BOOKING_TABLES);
+const isRiderTable = (table: Table): table is (typeof RIDER_TABLES)[number] =>
+  (RIDER_TABLES as readonly Table[]).includes(table);
+const isBookingTable = (table: Table): table is (typeof BOOKING_TABLES)[number] =>
+  (BOOKING_TABLES as readonly Table[]).includes(table);
 
 export class SandboxState implements StoredView {
   private readonly bridge: StorageBridge;
@@ -134,11 +103,7 @@ export class SandboxState implements StoredView {
     return this.pictures.links;
   }
 
-  /**
-   * Runs a change of the state. The outermost one writes what it touched before it returns; when
-   * that write (or the change itself) fails, the state goes back to what was last written and a
-   * StorageError is thrown.
-   */
+  /** Runs a change of the state, written as a whole or undone (see StorageBridge.change). */
   change<T>(apply: () => T): T {
     return this.bridge.change(apply);
   }
@@ -206,24 +171,15 @@ export class SandboxState implements StoredView {
   /** The stored row of `key` in `table` as the state holds it now, or undefined for none. */
   row(table: Table, key: string): unknown {
     if (table === 'pictures') return this.pictures.row(key);
-    if (RIDER_TABLE_SET.has(table)) {
-      return this.accounts.row(table as (typeof RIDER_TABLES)[number], key);
-    }
-    if (BOOKING_TABLE_SET.has(table)) {
-      return this.desk.row(table as (typeof BOOKING_TABLES)[number], key);
-    }
-    return undefined;
+    if (isRiderTable(table)) return this.accounts.row(table, key);
+    return isBookingTable(table) ? this.desk.row(table, key) : undefined;
   }
 
   /** Every key of `table`, in the order the state holds them. */
   keys(table: Table): string[] {
     if (table === 'pictures') return this.pictures.keys();
-    if (RIDER_TABLE_SET.has(table))
-      return this.accounts.keys(table as (typeof RIDER_TABLES)[number]);
-    if (BOOKING_TABLE_SET.has(table)) {
-      return this.desk.keys(table as (typeof BOOKING_TABLES)[number]);
-    }
-    return [];
+    if (isRiderTable(table)) return this.accounts.keys(table);
+    return isBookingTable(table) ? this.desk.keys(table) : [];
   }
 
   // --- pictures ------------------------------------------------------------------------------
@@ -266,10 +222,7 @@ export class SandboxState implements StoredView {
     this.accounts.issueCode(rider);
   }
 
-  /**
-   * A code for a sign-in: a new one, unless one was sent less than the resend interval ago;
-   * that one stays valid and no other is made (asking again does not bring a fresh code).
-   */
+  /** A code for a sign-in: a new one, unless the one sent within the resend interval. */
   signInCode(rider: RiderRecord): void {
     this.accounts.signInCode(rider);
   }
@@ -283,10 +236,7 @@ export class SandboxState implements StoredView {
     return this.accounts.resendWait(rider);
   }
 
-  /**
-   * Counts one sign-in request (sign-in, resend or code check) for the number and the address;
-   * gives the milliseconds to wait when either is over its limit, else 0.
-   */
+  /** Counts a sign-in request; the milliseconds to wait when over a limit, else 0. */
   countSignIn(phone: string | null, address: string): number {
     return this.accounts.countSignIn(phone, address);
   }
@@ -393,10 +343,7 @@ export class SandboxState implements StoredView {
     return carrier === undefined ? null : this.accounts.byId(carrier);
   }
 
-  /**
-   * Records a position report. True when it is the rider's first one for a delivery accepted
-   * just now: the dispatcher then sends the delivery's state to the rider's open screen.
-   */
+  /** Records a position report; true for the first one after an accept (see Bookings). */
   recordPosition(rider: RiderRecord, deliveryID: string, lat: number, long: number): boolean {
     const first = this.desk.recordPosition(rider, deliveryID, lat, long);
     pushBounded(this.positionLog, { phone: rider.phone, deliveryID, lat, long, at: nowIso() });
@@ -442,12 +389,6 @@ export class SandboxState implements StoredView {
 
   /** Takes the first queued reply that matches the request, if any. */
   takeNextReply(method: string, path: string, url: string): NextReply | null {
-    const index = this.nextReplies.findIndex(
-      (r) =>
-        (r.method === null || r.method === method) &&
-        (r.path.includes('?') ? r.path === url : r.path === path),
-    );
-    if (index < 0) return null;
-    return this.nextReplies.splice(index, 1)[0];
+    return takeNextReply(this.nextReplies, method, path, url);
   }
 }

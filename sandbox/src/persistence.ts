@@ -3,11 +3,12 @@ import path from 'node:path';
 import type * as Sqlite from 'node:sqlite';
 
 import { TABLES } from './changes';
-import type { ChangeSet, Table } from './changes';
+import type { ChangeSet } from './changes';
 import type { StoredImage } from './images';
-import type { JsonObject, ReviewRecord } from './records';
-import type { IssuedCode } from './sign_in_limits';
-import type { RiderRow, SandboxState, StateSnapshot, StateStorage, StoredRows } from './state';
+import { readRows, SCHEMA, SCHEMA_VERSION, writeRow } from './persistence_rows';
+import type { Run } from './persistence_rows';
+import type { SandboxState } from './state';
+import type { StateSnapshot, StateStorage, StoredRows, StoredView } from './state/storage_bridge';
 
 type Database = Sqlite.DatabaseSync;
 type Statement = Sqlite.StatementSync;
@@ -20,29 +21,6 @@ type Statement = Sqlite.StatementSync;
 
 /** The sandbox's own database file (git-ignored). */
 export const DEFAULT_DATABASE = path.resolve(__dirname, '..', 'sandbox.db');
-
-const SCHEMA_VERSION = '2';
-
-const SCHEMA = `
-  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-  CREATE TABLE riders (ord INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE,
-    unconfirmed INTEGER NOT NULL, json TEXT NOT NULL);
-  CREATE TABLE tokens (token TEXT PRIMARY KEY, rider_id TEXT NOT NULL);
-  CREATE TABLE bookings (ord INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE,
-    json TEXT NOT NULL);
-  CREATE TABLE deliveries (booking_id TEXT PRIMARY KEY, rider_id TEXT NOT NULL);
-  CREATE TABLE reviews (ord INTEGER PRIMARY KEY AUTOINCREMENT, rider_id TEXT NOT NULL,
-    json TEXT NOT NULL);
-  CREATE INDEX reviews_by_rider ON reviews (rider_id);
-  CREATE TABLE wallet (ord INTEGER PRIMARY KEY AUTOINCREMENT, rider_id TEXT NOT NULL,
-    json TEXT NOT NULL);
-  CREATE INDEX wallet_by_rider ON wallet (rider_id);
-  CREATE TABLE codes (rider_id TEXT PRIMARY KEY, code TEXT NOT NULL, issued_at INTEGER NOT NULL,
-    wrong_tries INTEGER NOT NULL);
-  CREATE TABLE last_codes (phone TEXT PRIMARY KEY, code TEXT NOT NULL);
-  CREATE TABLE positions (rider_id TEXT PRIMARY KEY, lat REAL NOT NULL, long REAL NOT NULL);
-  CREATE TABLE pictures (path TEXT PRIMARY KEY, content_type TEXT NOT NULL, bytes BLOB NOT NULL);
-`;
 
 const SQLITE_BUSY = 5;
 const SQLITE_LOCKED = 6;
@@ -107,25 +85,6 @@ function claim(file: string, shown: string): Database {
   }
   fs.writeFileSync(lockPathOf(file), `${process.pid}\n`);
   return db;
-}
-
-function parseObject(text: unknown, what: string): JsonObject {
-  const value: unknown = JSON.parse(String(text));
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error(`a stored ${what} is not an object`);
-  }
-  return value as JsonObject;
-}
-
-function grouped<T>(rows: { rider_id: unknown; json: unknown }[], what: string): [string, T[]][] {
-  const groups = new Map<string, T[]>();
-  for (const row of rows) {
-    const id = String(row.rider_id);
-    const list = groups.get(id) ?? [];
-    list.push(parseObject(row.json, what) as unknown as T);
-    groups.set(id, list);
-  }
-  return [...groups];
 }
 
 function isSnapshot(value: unknown): value is StateSnapshot {
@@ -221,7 +180,7 @@ export class Persistence implements StateStorage {
         .map((row) => row.name)
         .filter((name) => !name.startsWith('sqlite_')),
     );
-    if (tables.has('meta')) return { kind: 'rows', rows: Persistence.readRows(db) };
+    if (tables.has('meta')) return { kind: 'rows', rows: readRows(db) };
     if (tables.has('snapshot')) {
       const row = db.prepare('SELECT version, json FROM snapshot WHERE id = 1').get() as
         { version: number; json: string } | undefined;
@@ -233,71 +192,6 @@ export class Persistence implements StateStorage {
     }
     if (tables.size > 0) throw new Error('it holds tables of something else');
     return { kind: 'empty' };
-  }
-
-  private static readRows(db: Database): StoredRows {
-    const all = (sql: string) => db.prepare(sql).all() as Record<string, unknown>[];
-    const meta = new Map(all('SELECT key, value FROM meta').map((r) => [r.key, String(r.value)]));
-    if (meta.get('schema') !== SCHEMA_VERSION) {
-      throw new Error(`unknown schema ${meta.get('schema') ?? '(none)'}`);
-    }
-    const sequence = Number(meta.get('sequence'));
-    if (!Number.isInteger(sequence)) throw new Error('the booking sequence is missing');
-    const riders: RiderRow[] = all('SELECT id, unconfirmed, json FROM riders ORDER BY ord').map(
-      (row) => {
-        const record = parseObject(row.json, 'rider') as unknown as RiderRow['record'];
-        if (record.id !== row.id || typeof record.phone !== 'string') {
-          throw new Error(`the stored rider ${String(row.id)} is not whole`);
-        }
-        return { record, unconfirmed: row.unconfirmed === 1 };
-      },
-    );
-    const bookings = all('SELECT id, json FROM bookings ORDER BY ord').map((row) => {
-      const booking = parseObject(row.json, 'booking');
-      if (booking._id !== row.id)
-        throw new Error(`the stored booking ${String(row.id)} is not whole`);
-      return booking;
-    });
-    const pairs = (sql: string) =>
-      all(sql).map((row) => Object.values(row).map(String) as [string, string]);
-    return {
-      riders,
-      tokens: pairs('SELECT token, rider_id FROM tokens'),
-      bookings,
-      deliveries: pairs('SELECT booking_id, rider_id FROM deliveries'),
-      reviews: grouped<ReviewRecord>(
-        all('SELECT rider_id, json FROM reviews ORDER BY ord') as {
-          rider_id: unknown;
-          json: unknown;
-        }[],
-        'review',
-      ),
-      wallet: grouped<JsonObject>(
-        all('SELECT rider_id, json FROM wallet ORDER BY ord') as {
-          rider_id: unknown;
-          json: unknown;
-        }[],
-        'wallet entry',
-      ),
-      codes: all('SELECT rider_id, code, issued_at, wrong_tries FROM codes').map((row) => [
-        String(row.rider_id),
-        {
-          code: String(row.code),
-          issuedAt: Number(row.issued_at),
-          wrongTries: Number(row.wrong_tries),
-        },
-      ]),
-      lastCodes: pairs('SELECT phone, code FROM last_codes'),
-      positions: all('SELECT rider_id, lat, long FROM positions').map((row) => [
-        String(row.rider_id),
-        { lat: Number(row.lat), long: Number(row.long) },
-      ]),
-      pictures: all('SELECT path, length(bytes) AS size FROM pictures').map((row) => [
-        String(row.path),
-        Number(row.size),
-      ]),
-      sequence,
-    };
   }
 
   private statement(sql: string): Statement {
@@ -313,14 +207,18 @@ export class Persistence implements StateStorage {
     this.statement(sql).run(...values);
   }
 
-  write(state: SandboxState, changes: ChangeSet): void {
+  private readonly runner: Run = (sql, ...values) => this.run(sql, ...values);
+
+  write(state: StoredView, changes: ChangeSet): void {
     this.db.exec('BEGIN IMMEDIATE');
     try {
       if (changes.whole) {
         this.writeWhole(state);
       } else {
         for (const table of TABLES) {
-          for (const key of changes.keysOf(table)) this.writeRow(table, key, state.row(table, key));
+          for (const key of changes.keysOf(table)) {
+            writeRow(this.runner, table, key, state.row(table, key));
+          }
         }
       }
       this.db.exec('COMMIT');
@@ -330,7 +228,7 @@ export class Persistence implements StateStorage {
     }
   }
 
-  private writeWhole(state: SandboxState): void {
+  private writeWhole(state: StoredView): void {
     for (const table of ['riders', 'tokens', 'bookings', 'deliveries', 'reviews', 'wallet']) {
       this.run(`DELETE FROM ${table}`);
     }
@@ -341,97 +239,12 @@ export class Persistence implements StateStorage {
     }
     this.run('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)', 'schema', SCHEMA_VERSION);
     for (const table of TABLES) {
-      for (const key of state.keys(table)) this.writeRow(table, key, state.row(table, key));
-    }
-  }
-
-  private writeRow(table: Table, key: string, value: unknown): void {
-    const gone = value === undefined;
-    switch (table) {
-      case 'riders': {
-        if (gone) return this.run('DELETE FROM riders WHERE id = ?', key);
-        const row = value as RiderRow;
-        return this.run(
-          'INSERT INTO riders (id, unconfirmed, json) VALUES (?, ?, ?) ON CONFLICT (id) ' +
-            'DO UPDATE SET unconfirmed = excluded.unconfirmed, json = excluded.json',
-          key,
-          row.unconfirmed ? 1 : 0,
-          JSON.stringify(row.record),
-        );
-      }
-      case 'bookings':
-        if (gone) return this.run('DELETE FROM bookings WHERE id = ?', key);
-        return this.run(
-          'INSERT INTO bookings (id, json) VALUES (?, ?) ON CONFLICT (id) ' +
-            'DO UPDATE SET json = excluded.json',
-          key,
-          JSON.stringify(value),
-        );
-      case 'tokens':
-        if (gone) return this.run('DELETE FROM tokens WHERE token = ?', key);
-        return this.run('INSERT OR REPLACE INTO tokens VALUES (?, ?)', key, value as string);
-      case 'deliveries':
-        if (gone) return this.run('DELETE FROM deliveries WHERE booking_id = ?', key);
-        return this.run('INSERT OR REPLACE INTO deliveries VALUES (?, ?)', key, value as string);
-      case 'reviews':
-      case 'wallet':
-        this.run(`DELETE FROM ${table} WHERE rider_id = ?`, key);
-        for (const entry of (value ?? []) as unknown[]) {
-          this.run(
-            `INSERT INTO ${table} (rider_id, json) VALUES (?, ?)`,
-            key,
-            JSON.stringify(entry),
-          );
-        }
-        return;
-      case 'codes': {
-        if (gone) return this.run('DELETE FROM codes WHERE rider_id = ?', key);
-        const issued = value as IssuedCode;
-        return this.run(
-          'INSERT OR REPLACE INTO codes VALUES (?, ?, ?, ?)',
-          key,
-          issued.code,
-          issued.issuedAt,
-          issued.wrongTries,
-        );
-      }
-      case 'lastCodes':
-        if (gone) return this.run('DELETE FROM last_codes WHERE phone = ?', key);
-        return this.run('INSERT OR REPLACE INTO last_codes VALUES (?, ?)', key, value as string);
-      case 'positions': {
-        if (gone) return this.run('DELETE FROM positions WHERE rider_id = ?', key);
-        const point = value as { lat: number; long: number };
-        return this.run(
-          'INSERT OR REPLACE INTO positions VALUES (?, ?, ?)',
-          key,
-          point.lat,
-          point.long,
-        );
-      }
-      case 'pictures': {
-        if (gone) return this.run('DELETE FROM pictures WHERE path = ?', key);
-        // null: stored already and unchanged.
-        if (value === null) return;
-        const picture = value as StoredImage;
-        return this.run(
-          'INSERT OR REPLACE INTO pictures VALUES (?, ?, ?)',
-          key,
-          picture.contentType,
-          picture.bytes,
-        );
-      }
-      case 'meta':
-        if (gone) return this.run('DELETE FROM meta WHERE key = ?', key);
-        return this.run(
-          'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)',
-          key,
-          String(value),
-        );
+      for (const key of state.keys(table)) writeRow(this.runner, table, key, state.row(table, key));
     }
   }
 
   read(): StoredRows {
-    return Persistence.readRows(this.db);
+    return readRows(this.db);
   }
 
   picture(stored: string): StoredImage | null {

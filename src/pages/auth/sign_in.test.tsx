@@ -42,8 +42,15 @@ afterEach(() => {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function Marker({ label }: { label: string }) {
-  return <Text>{label}</Text>;
+// The screens the flow leaves for are only named on screen.
+function PendingMarker() {
+  return <Text>pending screen</Text>;
+}
+function SignUpMarker() {
+  return <Text>sign-up screen</Text>;
+}
+function HomeMarker() {
+  return <Text>home screen</Text>;
 }
 
 function renderFlow(
@@ -61,12 +68,9 @@ function renderFlow(
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
           <Stack.Screen name="LoginPage" component={LoginPage} />
           <Stack.Screen name="OTPPage" component={OTPPage} initialParams={otpParams} />
-          <Stack.Screen
-            name="RegisterPending"
-            component={() => <Marker label="pending screen" />}
-          />
-          <Stack.Screen name="RegisterPage" component={() => <Marker label="sign-up screen" />} />
-          <Stack.Screen name="/home" component={() => <Marker label="home screen" />} />
+          <Stack.Screen name="RegisterPending" component={PendingMarker} />
+          <Stack.Screen name="RegisterPage" component={SignUpMarker} />
+          <Stack.Screen name="/home" component={HomeMarker} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,

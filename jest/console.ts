@@ -26,14 +26,31 @@ function matches(pattern: RegExp | string, text: string): boolean {
   return pattern.test(text);
 }
 
-// The frames of the code that printed the line, without the recorder's own and the libraries'.
+// Where the line was printed: the first frames of the code that printed it, without the
+// recorder's own and, when there are others, the libraries'. Written as "file:line (function)"
+// rather than as stack lines, so that Jest shows them inside the failure's message.
 function callerFrames(stack: string | undefined): string {
   const frames = (stack ?? '')
     .split('\n')
     .slice(1)
-    .filter((line) => !line.includes('jest/console.ts') && !line.includes('jest/fail_on_console'));
-  const own = frames.filter((line) => !line.includes('node_modules'));
-  return (own.length > 0 ? own : frames).slice(0, 6).join('\n');
+    .map((line) => line.trim())
+    .filter(
+      (line) => line.startsWith('at ') && !/jest[\\/](console|fail_on_console)\.ts/.test(line),
+    );
+  const own = frames.filter(
+    (line) => line.includes(process.cwd()) && !line.includes('node_modules'),
+  );
+  return (own.length > 0 && !process.env.CONSOLE_FRAMES ? own : frames)
+    .slice(0, process.env.CONSOLE_FRAMES ? 40 : 4)
+    .map((line) => {
+      const call = /^at (?:async )?(.*?) \((.*)\)$/.exec(line);
+      const place = (call ? `${call[2]} (${call[1]})` : line.slice(3)).replace(
+        `${process.cwd()}/`,
+        '',
+      );
+      return `    ${place}`;
+    })
+    .join('\n');
 }
 
 /** What one test printed through console.error / console.warn, and what it said it would print. */
@@ -72,10 +89,19 @@ export class ConsoleRecorder {
     });
     const missing = expected.filter((e) => e.seen !== e.times);
     if (unexpected.length === 0 && missing.length === 0) return null;
+    // A line printed again and again (an animation's every frame) is shown once, with its count.
+    const counted = new Map<string, { line: Printed; count: number }>();
+    for (const line of unexpected) {
+      const key = `${line.method}\n${line.text}\n${line.where}`;
+      const entry = counted.get(key);
+      if (entry === undefined) counted.set(key, { line, count: 1 });
+      else entry.count += 1;
+    }
     const parts = [
-      ...unexpected.map(
-        (line) =>
-          `unexpected console.${line.method}:\n${line.text}\n\n  printed at:\n${line.where}`,
+      ...[...counted.values()].map(
+        ({ line, count }) =>
+          `unexpected console.${line.method}${count > 1 ? ` (${count} times)` : ''}:\n` +
+          `${line.text}\n\n  printed at:\n${line.where}`,
       ),
       ...missing.map(
         (e) =>

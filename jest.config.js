@@ -1,5 +1,7 @@
 const shared = {
   setupFiles: ['<rootDir>/jest/setup.js'],
+  // An unexpected console.error or console.warn fails the test that printed it.
+  setupFilesAfterEnv: ['<rootDir>/jest/fail_on_console.ts'],
   resolver: '<rootDir>/jest/resolver.js',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [

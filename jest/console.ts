@@ -40,8 +40,10 @@ function callerFrames(stack: string | undefined): string {
   const own = frames.filter(
     (line) => line.includes(process.cwd()) && !line.includes('node_modules'),
   );
-  return (own.length > 0 && !process.env.CONSOLE_FRAMES ? own : frames)
-    .slice(0, process.env.CONSOLE_FRAMES ? 40 : 4)
+  // Printed from a library alone (a timer or frame callback): its frames below React's.
+  const library = frames.filter((line) => !/react-test-renderer|node:internal/.test(line));
+  return (own.length > 0 ? own : library.length > 0 ? library : frames)
+    .slice(0, 6)
     .map((line) => {
       const call = /^at (?:async )?(.*?) \((.*)\)$/.exec(line);
       const place = (call ? `${call[2]} (${call[1]})` : line.slice(3)).replace(

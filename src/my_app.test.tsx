@@ -49,6 +49,13 @@ afterEach(() => {
   clearMessages();
 });
 
+/** Lets what a move started (a screen's code coming in, its first requests) end inside act(). */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
 function routeNames(): string[] {
   return navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
 }
@@ -102,6 +109,7 @@ describe('MyApp', () => {
       act(() => {
         [...listeners].reverse().some((listener) => listener(backPress()) === true);
       });
+      await settle();
       expect(routeNames()).toEqual(['/home']);
       expect(routeProvider().currentRoute).toBe('/home');
     } finally {
@@ -133,9 +141,7 @@ describe('MyApp', () => {
         taken = backButton.press();
       });
       expect(taken).toBe(true);
-      await act(async () => {
-        for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
-      });
+      await settle();
       expect(routeNames()).toEqual(['/home']);
       expect(routeProvider().currentRoute).toBe('/home');
     } finally {
@@ -149,6 +155,7 @@ describe('MyApp', () => {
     act(() => showMessage('Hello rider'));
     expect(await screen.findByText('Hello rider')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+    await settle();
   });
 
   it('shows dialogs opened from anywhere above the screens', async () => {

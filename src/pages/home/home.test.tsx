@@ -530,6 +530,8 @@ describe('HomePage connection', () => {
       fakes.network.set(true);
       socket.accept();
     });
+    // Connected again, the screen asks the server once more for a delivery under way.
+    await settle();
     expect(screen.queryByTestId('connection-bar')).toBeNull();
   });
 
@@ -549,6 +551,7 @@ describe('HomePage connection', () => {
     act(() => fakes.network.set(true));
     expect(socket.connectCalls).toBe(2);
     act(() => socket.accept());
+    await settle();
     expect(screen.queryByTestId('connection-bar')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
     expect(socket.emittedNames()).toEqual(['rider:send-location', 'rider:accept']);

@@ -7,8 +7,15 @@ import { consoleRecorder } from './console';
 // whichever library prints it.
 
 const recorder = consoleRecorder();
+// After the file's last check (its own afterAll hooks run later) nothing could fail for a line
+// any more: from then on lines are printed as Jest prints them, never dropped.
+let checking = true;
 for (const method of ['error', 'warn'] as const) {
-  console[method] = (...args: unknown[]) => recorder.record(method, args);
+  const print = console[method];
+  console[method] = (...args: unknown[]) => {
+    if (checking) recorder.record(method, args);
+    else print(...args);
+  };
 }
 
 // Lines printed while no test ran (the file's own top level, a beforeAll hook, the previous
@@ -41,6 +48,7 @@ afterEach(() => {
   previous = expect.getState().currentTestName;
   check([carried, described('This test wrote to the console:', recorder.take())]);
 });
-afterAll(() =>
-  check([described(`The console was written to ${afterPrevious()}:`, recorder.take())]),
-);
+afterAll(() => {
+  checking = false;
+  check([described(`The console was written to ${afterPrevious()}:`, recorder.take())]);
+});

@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { loadConfiguration } from '@/config/flavor';
 import { CustomAlert } from '@/helpers/custom_alert';
+import { nextTask } from '@/lib/frame_clock';
 import { setLogSink } from '@/lib/log';
 import { setPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
@@ -17,6 +18,7 @@ import type { TestServer } from '@/utils/rest/testing/https_server';
 import { startTestServer } from '@/utils/rest/testing/https_server';
 import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
 import { websocketService } from '@/utils/websocket/socket_login';
+import { CLOSE_SLIDE_MS } from '@/widgets/drawer_frame';
 
 import { MyApp } from './my_app';
 
@@ -61,6 +63,20 @@ function routeNames(): string[] {
 }
 
 describe('MyApp', () => {
+  // A case ends once every screen it opened has its code: a loading screen left mounted would
+  // still change (its spinner, then the screen) after the case.
+  afterEach(async () => {
+    // Loading a screen's modules for the first time can take seconds on a loaded machine.
+    await waitFor(
+      () => {
+        if (screen.queryByTestId('screen-loading') !== null) throw new Error('a screen is loading');
+      },
+      { timeout: 20_000 },
+    );
+    // What the screens left for after their first paint (the side panel's entries).
+    await act(() => nextTask());
+  });
+
   it('starts on onboarding without a token and fetches no profile', async () => {
     render(<MyApp loggedIn={false} />);
     expect(await screen.findByRole('button', { name: 'Get Started' })).toBeTruthy();
@@ -144,6 +160,8 @@ describe('MyApp', () => {
       await settle();
       expect(routeNames()).toEqual(['/home']);
       expect(routeProvider().currentRoute).toBe('/home');
+      // The closed panel is hidden once it has slid out.
+      await act(() => new Promise((resolve) => setTimeout(resolve, CLOSE_SLIDE_MS + 50)));
     } finally {
       backButton.restore();
     }

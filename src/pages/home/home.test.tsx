@@ -15,6 +15,7 @@ import {
   deliveryProvider,
 } from '@/providers/delivery_provider';
 import { websocketService } from '@/utils/websocket/socket_login';
+import { CLOSE_SLIDE_MS } from '@/widgets/drawer_frame';
 import {
   OFFLINE_TEXT,
   RECONNECTING_TEXT,
@@ -712,6 +713,8 @@ describe('HomePage back with the side navigation open', () => {
       expect(routeProvider().currentRoute).toBe('/home');
       expect(lines.filter((line) => line.startsWith('Did pop'))).toHaveLength(1);
       expect(testNavigation.getCurrentRoute()?.name).toBe('/home');
+      // The closed panel is hidden once it has slid out.
+      act(() => jest.advanceTimersByTime(CLOSE_SLIDE_MS));
     } finally {
       restoreLog();
       back.restore();

@@ -11,7 +11,7 @@ import { backPress } from '@/platform/fakes/back_press';
 import type { BackListener } from '@/platform/fakes/back_press';
 import { installSystemBackButton } from '@/platform/fakes/system_back';
 import { resetRouteProviderForTests, routeProvider } from '@/providers/route_provider';
-import { resetUserDataProviderForTests } from '@/providers/userdata_provider';
+import { resetUserDataProviderForTests, userDataProvider } from '@/providers/userdata_provider';
 import { navigatorKey } from '@/router/navigation_container';
 import { clearMessages, showMessage } from '@/ui/messenger';
 import type { TestServer } from '@/utils/rest/testing/https_server';
@@ -73,6 +73,9 @@ describe('MyApp', () => {
       },
       { timeout: 20_000 },
     );
+    // Every request the case made has been answered, and its answer handled (the profile's).
+    await act(() => server.waitClosed(server.requests.length));
+    await settle();
     // What the screens left for after their first paint (the side panel's entries).
     await act(() => nextTask());
   });
@@ -88,6 +91,8 @@ describe('MyApp', () => {
     await websocketService().loginSocket('tok-1');
     render(<MyApp loggedIn />);
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    // Home asks for the profile at once; the server has no answer set and refuses it.
+    await waitFor(() => expect(userDataProvider().problem).toBe('failed'));
   });
 
   it('resolves every named move through the route table and logs it', async () => {

@@ -1,5 +1,7 @@
 const shared = {
   setupFiles: ['<rootDir>/jest/setup.js'],
+  // An unexpected console.error or console.warn fails the test that printed it.
+  setupFilesAfterEnv: ['<rootDir>/jest/fail_on_console.ts'],
   resolver: '<rootDir>/jest/resolver.js',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
@@ -22,6 +24,10 @@ module.exports = {
   // A loaded machine (CI shares one) can take seconds to load a screen's modules for the first
   // case of a file; the cases themselves wait for what they check, not for a clock.
   testTimeout: 30000,
+  // Started by scripts/jest.ts, the run also writes its counts for the runner's closing line.
+  ...(process.env.JEST_SUMMARY_FILE
+    ? { reporters: ['default', '<rootDir>/jest/summary_reporter.js'] }
+    : {}),
   projects: [
     {
       ...android,

@@ -14,17 +14,22 @@ requireProjectNode();
 async function run(): Promise<void> {
   const { certPath } = await ensureCertificate();
   const summaryFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'jest-')), 'summary.json');
+  const quietWarnings = path.join(__dirname, '..', 'jest', 'quiet_node_warnings.js');
   const result = spawnSync(
     process.execPath,
-    [
-      require.resolve('jest/bin/jest'),
-      '--json',
-      `--outputFile=${summaryFile}`,
-      ...process.argv.slice(2),
-    ],
+    [require.resolve('jest/bin/jest'), ...process.argv.slice(2)],
     {
       stdio: 'inherit',
-      env: { ...process.env, NODE_EXTRA_CA_CERTS: certPath, TZ: process.env.TZ ?? 'UTC' },
+      env: {
+        ...process.env,
+        NODE_EXTRA_CA_CERTS: certPath,
+        TZ: process.env.TZ ?? 'UTC',
+        // jest.config.js adds the reporter that writes the counts there.
+        JEST_SUMMARY_FILE: summaryFile,
+        NODE_OPTIONS: [process.env.NODE_OPTIONS, `--require ${JSON.stringify(quietWarnings)}`]
+          .filter(Boolean)
+          .join(' '),
+      },
     },
   );
   try {

@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { loadConfiguration } from '@/config/flavor';
 import { CustomAlert } from '@/helpers/custom_alert';
+import { nextTask } from '@/lib/frame_clock';
 import { setLogSink } from '@/lib/log';
 import { setPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
@@ -10,13 +11,14 @@ import { backPress } from '@/platform/fakes/back_press';
 import type { BackListener } from '@/platform/fakes/back_press';
 import { installSystemBackButton } from '@/platform/fakes/system_back';
 import { resetRouteProviderForTests, routeProvider } from '@/router/route_provider';
-import { resetUserDataProviderForTests } from '@/providers/userdata_provider';
+import { resetUserDataProviderForTests, userDataProvider } from '@/providers/userdata_provider';
 import { navigatorKey } from '@/router/navigation_container';
 import { clearMessages, showMessage } from '@/ui/messenger';
 import type { TestServer } from '@/utils/rest/testing/https_server';
 import { startTestServer } from '@/utils/rest/testing/https_server';
 import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
 import { websocketService } from '@/utils/websocket/socket_login';
+import { CLOSE_SLIDE_MS } from '@/widgets/drawer_frame';
 
 import { MyApp } from './my_app';
 
@@ -49,11 +51,35 @@ afterEach(() => {
   clearMessages();
 });
 
+/** Lets what a move started (a screen's code coming in, its first requests) end inside act(). */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
 function routeNames(): string[] {
   return navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
 describe('MyApp', () => {
+  // A case ends once every screen it opened has its code: a loading screen left mounted would
+  // still change (its spinner, then the screen) after the case.
+  afterEach(async () => {
+    // Loading a screen's modules for the first time can take seconds on a loaded machine.
+    await waitFor(
+      () => {
+        if (screen.queryByTestId('screen-loading') !== null) throw new Error('a screen is loading');
+      },
+      { timeout: 20_000 },
+    );
+    // Every request the case made has been answered, and its answer handled (the profile's).
+    await act(() => server.waitClosed(server.requests.length));
+    await settle();
+    // What the screens left for after their first paint (the side panel's entries).
+    await act(() => nextTask());
+  });
+
   it('starts on onboarding without a token and fetches no profile', async () => {
     render(<MyApp loggedIn={false} />);
     expect(await screen.findByRole('button', { name: 'Get Started' })).toBeTruthy();
@@ -65,6 +91,8 @@ describe('MyApp', () => {
     await websocketService().loginSocket('tok-1');
     render(<MyApp loggedIn />);
     await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    // Home asks for the profile at once; the server has no answer set and refuses it.
+    await waitFor(() => expect(userDataProvider().problem).toBe('failed'));
   });
 
   it('resolves every named move through the route table and logs it', async () => {
@@ -102,6 +130,7 @@ describe('MyApp', () => {
       act(() => {
         [...listeners].reverse().some((listener) => listener(backPress()) === true);
       });
+      await settle();
       expect(routeNames()).toEqual(['/home']);
       expect(routeProvider().currentRoute).toBe('/home');
     } finally {
@@ -133,11 +162,11 @@ describe('MyApp', () => {
         taken = backButton.press();
       });
       expect(taken).toBe(true);
-      await act(async () => {
-        for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
-      });
+      await settle();
       expect(routeNames()).toEqual(['/home']);
       expect(routeProvider().currentRoute).toBe('/home');
+      // The closed panel is hidden once it has slid out.
+      await act(() => new Promise((resolve) => setTimeout(resolve, CLOSE_SLIDE_MS + 50)));
     } finally {
       backButton.restore();
     }
@@ -149,6 +178,7 @@ describe('MyApp', () => {
     act(() => showMessage('Hello rider'));
     expect(await screen.findByText('Hello rider')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+    await settle();
   });
 
   it('shows dialogs opened from anywhere above the screens', async () => {

@@ -1,3 +1,4 @@
+import { expectConsoleError } from '../jest/console';
 import type * as StartupModule from './startup';
 import type * as PlatformModule from './platform';
 import type * as FakesModule from './platform/fakes';
@@ -97,6 +98,8 @@ describe('start-up', () => {
     ['an empty file', '', /\.env is empty/],
   ])('ends with an error for %s', async (_label, text, reason) => {
     const { startup, fakes } = fresh();
+    // A configuration error is reported on the console in every build.
+    expectConsoleError(new RegExp(`^Start-up failed: .*${reason.source}`));
     fakes.storage.values.set('token', 'tok-1');
     const state = await startup.startUp(text);
     expect(state.kind).toBe('failed');
@@ -116,6 +119,7 @@ describe('start-up', () => {
   it('without the host but with a token ends start-up with the configuration error', async () => {
     const { startup, fakes } = fresh();
     fakes.storage.values.set('token', 'tok-1');
+    expectConsoleError('Start-up failed: PRODUCTION_API_BASE_URL is not set in .env');
     const state = await startup.startUp('GOOGLE_MAP_API_KEY=k');
     expect(state).toEqual({ kind: 'failed', reason: 'PRODUCTION_API_BASE_URL is not set in .env' });
     expect(fakes.socketFactory.sockets).toHaveLength(0);
@@ -128,6 +132,7 @@ describe('start-up', () => {
     ['a directions service with a query', 'DIRECTIONS_API_URL=https://maps.test/json?x=1', /query/],
   ])('ends with a configuration error for %s', async (_label, line, reason) => {
     const { startup } = fresh();
+    expectConsoleError(new RegExp(`^Start-up failed: .*${reason.source}`));
     const state = await startup.startUp(`PRODUCTION_API_BASE_URL=h.test\n${line}\n`);
     expect(state.kind).toBe('failed');
     expect(state.kind === 'failed' && state.reason).toMatch(reason);

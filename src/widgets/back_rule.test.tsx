@@ -59,6 +59,14 @@ describe('reactToBack', () => {
 type Params = { Below: undefined; Area: undefined; Other: undefined };
 const Stack = createNativeStackNavigator<Params>();
 
+function Below() {
+  return <Text>below</Text>;
+}
+
+function Other() {
+  return <Text>other</Text>;
+}
+
 function Area() {
   useMainAreaBackRule('profile');
   return <Text>main area</Text>;
@@ -69,9 +77,9 @@ function renderStack() {
   render(
     <NavigationContainer ref={ref}>
       <Stack.Navigator initialRouteName="Below" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Below" component={() => <Text>below</Text>} />
+        <Stack.Screen name="Below" component={Below} />
         <Stack.Screen name="Area" component={Area} />
-        <Stack.Screen name="Other" component={() => <Text>other</Text>} />
+        <Stack.Screen name="Other" component={Other} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

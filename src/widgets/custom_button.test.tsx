@@ -29,14 +29,14 @@ describe('CustomButton', () => {
       expect(screen.queryByText('LOGIN')).toBeNull();
       expect(screen.getByTestId('custom-button-progress')).toBeTruthy();
 
-      await act(async () => {
-        settle(pending);
-        await pending.promise.catch(() => undefined);
-      });
-      expect(screen.getByText('LOGIN')).toBeTruthy();
+      // The label comes back once the button has seen the action end.
+      settle(pending);
+      expect(await screen.findByText('LOGIN')).toBeTruthy();
 
       fireEvent.press(screen.getByRole('button'));
       expect(action).toHaveBeenCalledTimes(2);
+      // The second run gets the same, already settled, promise: it ends at once.
+      expect(await screen.findByText('LOGIN')).toBeTruthy();
     },
   );
 

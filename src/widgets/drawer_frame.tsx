@@ -20,7 +20,7 @@ export type DrawerFrameHandle = Pick<DrawerControls, 'open' | 'close'>;
 
 const DRAWER_WIDTH = '78%';
 /** The panel's slide in the browser (the drawer's own CSS transition), with a little to spare. */
-const CLOSE_SLIDE_MS = 350;
+export const CLOSE_SLIDE_MS = 350;
 // One element for the frame's whole life: a redraw of the screen inside leaves the panel as it is.
 const SIDE_NAV = <SideNav />;
 // Closed, the panel lies off screen to the left. The phone's drawer hides it from the screen
@@ -40,10 +40,12 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, { children: ReactNode }
     useImperativeHandle(ref, () => ({ open: controls.open, close: controls.close }), [controls]);
     const [slidOut, setSlidOut] = useState(true);
     useEffect(() => {
-      // Open: shown at once (below); closed: hidden once the slide is over.
+      // Open: shown at once (below); closed: hidden once the slide is over. A panel already
+      // where it belongs (closed since the screen opened) waits for nothing.
+      if (slidOut === !isOpen) return;
       const timer = setTimeout(() => setSlidOut(!isOpen), isOpen ? 0 : CLOSE_SLIDE_MS);
       return () => clearTimeout(timer);
-    }, [isOpen]);
+    }, [isOpen, slidOut]);
     const hidden = HIDE_WHEN_CLOSED && !isOpen && slidOut;
     // The closed panel's entries are drawn after the screen's first frame, which then holds only
     // what the rider sees; opened before that, the panel is drawn at once.

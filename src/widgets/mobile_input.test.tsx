@@ -9,6 +9,17 @@ import {
   isValidMobileNumber,
 } from './mobile_input';
 
+/** Lets the field's check, which runs on the next frame, redraw the field. */
+function nextFrame(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/** Types into the field and waits for its check. */
+async function type(field: ReturnType<typeof screen.getByLabelText>, text: string) {
+  fireEvent.changeText(field, text);
+  await nextFrame();
+}
+
 function setup(initialValue = '63') {
   const reported: string[] = [];
   render(<MobileInput initialValue={initialValue} onChanged={(v) => reported.push(v)} />);
@@ -24,9 +35,9 @@ describe('MobileInput', () => {
     ['6 digits fail the check', '671555', '63671555', false],
     ['8 digits fail the check', '67155512', '6367155512', false],
     ['an emptied field fails the check', '', '63', false],
-  ])('%s', (_name, typed, expected, valid) => {
+  ])('%s', async (_name, typed, expected, valid) => {
     const { reported, field } = setup();
-    fireEvent.changeText(field, typed);
+    await type(field, typed);
     expect(reported).toEqual([expected]);
     expect(isValidMobileNumber(expected)).toBe(valid);
   });
@@ -38,16 +49,16 @@ describe('MobileInput', () => {
     ['a pasted Philippine number loses its country code', '+63 917 123 4567', '9171234567'],
     ['a pasted Guam number loses its country code', '+1 (671) 555-0101', '5550101'],
     ['a short number with "+63" in front keeps its digits', '+63 917', '63917'],
-  ])('%s', (_name, typed, shown) => {
+  ])('%s', async (_name, typed, shown) => {
     const { field } = setup();
-    fireEvent.changeText(field, typed);
+    await type(field, typed);
     expect(field.props.value).toBe(shown);
   });
 
   it('an eighth digit after a Guam number is reported, so the Guam number is not kept', async () => {
     const { reported, field } = setup();
-    fireEvent.changeText(field, '6715551');
-    expect(await screen.findByText('+1-671')).toBeTruthy();
+    await type(field, '6715551');
+    expect(screen.getByText('+1-671')).toBeTruthy();
     expect(screen.queryByText(MOBILE_FORMAT_ERROR)).toBeNull();
     fireEvent.changeText(field, '67155512');
     expect(await screen.findByText(MOBILE_FORMAT_ERROR)).toBeTruthy();
@@ -60,9 +71,8 @@ describe('MobileInput', () => {
     expect(screen.queryByText(MOBILE_FORMAT_ERROR)).toBeNull();
     fireEvent.changeText(field, '91');
     expect(await screen.findByText(MOBILE_FORMAT_ERROR)).toBeTruthy();
-    fireEvent.changeText(field, '9171234567');
-    await screen.findByText('+1-671');
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    await type(field, '9171234567');
+    expect(screen.getByText('+1-671')).toBeTruthy();
     expect(screen.queryByText(MOBILE_FORMAT_ERROR)).toBeNull();
   });
 
@@ -79,7 +89,7 @@ describe('MobileInput', () => {
         valid = ref.current?.validate() ?? false;
       });
       expect(valid).toBe(true);
-      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+      await nextFrame();
       expect(screen.queryByText(MOBILE_FORMAT_ERROR) != null).toBe(line);
     },
   );

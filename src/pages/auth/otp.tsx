@@ -22,11 +22,15 @@ import { Icon } from '@/widgets/icon';
 
 export const CODE_LENGTH = 6;
 export const OTP_RESENT_TEXT = 'OTP has been resent!';
-const CELL_FADE_MS = 300;
+export const CELL_FADE_MS = 300;
 
 function Cell({ symbol }: { symbol: string }) {
   const [opacity] = useState(() => new Animated.Value(symbol ? 1 : 0));
+  // The cell opens drawn as it is: only a symbol typed or deleted afterwards fades.
+  const shown = useRef(symbol !== '');
   useEffect(() => {
+    if (shown.current === (symbol !== '')) return;
+    shown.current = symbol !== '';
     Animated.timing(opacity, {
       toValue: symbol ? 1 : 0,
       duration: CELL_FADE_MS,

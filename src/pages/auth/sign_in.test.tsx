@@ -18,7 +18,7 @@ import { undiciHttp } from '@/utils/rest/testing/undici_fetch';
 import { MOBILE_FORMAT_ERROR } from '@/widgets/mobile_input';
 import { LoginPage } from './login';
 import { NETWORK_UNAVAILABLE_TEXT } from './network';
-import { OTPPage, OTP_RESENT_TEXT } from './otp';
+import { CELL_FADE_MS, OTPPage, OTP_RESENT_TEXT } from './otp';
 
 let server: TestServer;
 let fakes: FakePlatform;
@@ -42,8 +42,15 @@ afterEach(() => {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function Marker({ label }: { label: string }) {
-  return <Text>{label}</Text>;
+// The screens the flow leaves for are only named on screen.
+function PendingMarker() {
+  return <Text>pending screen</Text>;
+}
+function SignUpMarker() {
+  return <Text>sign-up screen</Text>;
+}
+function HomeMarker() {
+  return <Text>home screen</Text>;
 }
 
 function renderFlow(
@@ -61,12 +68,9 @@ function renderFlow(
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
           <Stack.Screen name="LoginPage" component={LoginPage} />
           <Stack.Screen name="OTPPage" component={OTPPage} initialParams={otpParams} />
-          <Stack.Screen
-            name="RegisterPending"
-            component={() => <Marker label="pending screen" />}
-          />
-          <Stack.Screen name="RegisterPage" component={() => <Marker label="sign-up screen" />} />
-          <Stack.Screen name="/home" component={() => <Marker label="home screen" />} />
+          <Stack.Screen name="RegisterPending" component={PendingMarker} />
+          <Stack.Screen name="RegisterPage" component={SignUpMarker} />
+          <Stack.Screen name="/home" component={HomeMarker} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
@@ -94,9 +98,24 @@ async function settle() {
   for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
 }
 
+/** The next frame: the mobile field checks its number then and redraws its format line. */
+async function nextFrame() {
+  // Under Jest's fake clock the frame comes when the test steps the clock.
+  if (Object.prototype.hasOwnProperty.call(setTimeout, 'clock')) return;
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+async function typeNumber(text: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByLabelText('Mobile Number'), text);
+    await nextFrame();
+  });
+}
+
 async function pressLogin() {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await nextFrame();
   });
 }
 
@@ -116,7 +135,7 @@ describe('LOGIN', () => {
   ])('%s', async (_name, typed, sent) => {
     server.always(signInOk);
     renderFlow();
-    for (const text of typed) fireEvent.changeText(screen.getByLabelText('Mobile Number'), text);
+    for (const text of typed) await typeNumber(text);
     await pressLogin();
     if (sent == null) {
       expect(server.requests).toHaveLength(0);
@@ -134,7 +153,7 @@ describe('LOGIN', () => {
     expect(await screen.findByText(MOBILE_FORMAT_ERROR)).toBeTruthy();
     expect(server.requests).toHaveLength(0);
     // A whole number clears it again and signs in.
-    fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9171234567');
+    await typeNumber('9171234567');
     await pressLogin();
     expect(await screen.findByText('OTP Verification')).toBeTruthy();
   });
@@ -142,7 +161,7 @@ describe('LOGIN', () => {
   it("shows the server's refusal and stays usable", async () => {
     server.reply(json(400, { error: [{ msg: 'Invalid mobile number', param: 'phone' }] }));
     renderFlow();
-    fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9171234567');
+    await typeNumber('9171234567');
     const message = nextMessage();
     await pressLogin();
     expect(await act(() => message)).toBe('Invalid mobile number');
@@ -156,7 +175,7 @@ describe('LOGIN', () => {
       answer = () => json(400, { error: [{ msg: 'late', param: 'phone' }] })(request, res, req);
     });
     renderFlow();
-    fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9171234567');
+    await typeNumber('9171234567');
     await pressLogin();
     await act(() => server.waitFor(1));
     await act(async () => {
@@ -199,7 +218,7 @@ describe('LOGIN', () => {
       },
     });
     renderFlow();
-    fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9171234567');
+    await typeNumber('9171234567');
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const shown: string[] = [];
     const unsubscribe = messenger().subscribe(() => {
@@ -218,8 +237,10 @@ describe('LOGIN', () => {
   });
 });
 
-function enterCode(code: string) {
+/** Types a code and lets its symbols fade in (the fades start once the cells are drawn). */
+async function enterCode(code: string) {
   fireEvent.changeText(screen.getByTestId('otp-code'), code);
+  await act(() => new Promise((resolve) => setTimeout(resolve, CELL_FADE_MS + 50)));
 }
 
 async function press(label: string) {
@@ -232,7 +253,7 @@ describe('code screen', () => {
   it("VERIFY with three digits sends them and shows the server's message", async () => {
     server.reply(json(400, { error: [{ msg: 'Enter the six-digit code', param: 'otp' }] }));
     renderFlow('OTPPage');
-    enterCode('123');
+    await enterCode('123');
     const message = nextMessage();
     await press('VERIFY');
     expect(await act(() => message)).toBe('Enter the six-digit code');
@@ -244,7 +265,7 @@ describe('code screen', () => {
   it('a correct code stores exactly the credentials, opens the socket and shows home alone', async () => {
     server.reply(json(200, { payload: { _id: 'rider-1', token: 'tok-1' } }));
     renderFlow('OTPPage');
-    enterCode('424242');
+    await enterCode('424242');
     await press('VERIFY');
     expect(await screen.findByText('home screen')).toBeTruthy();
     expect(fakes.storage.snapshot()).toEqual({ token: 'tok-1', userid: 'rider-1' });
@@ -255,7 +276,7 @@ describe('code screen', () => {
   it('a correct code after registration shows the pending screen and stores nothing', async () => {
     server.reply(json(200, { payload: { _id: 'rider-2', token: 'tok-2' } }));
     renderFlow('OTPPage', { userid: 'rider-2', fromRegistration: true });
-    enterCode('424242');
+    await enterCode('424242');
     await press('VERIFY');
     expect(await screen.findByText('pending screen')).toBeTruthy();
     expect(fakes.storage.snapshot()).toEqual({});
@@ -265,7 +286,7 @@ describe('code screen', () => {
   it('a success without a token stays on the code screen', async () => {
     server.reply(json(200, { payload: { _id: 'rider-1' } }));
     renderFlow('OTPPage');
-    enterCode('424242');
+    await enterCode('424242');
     await press('VERIFY');
     await act(async () => {
       await server.waitClosed(1);
@@ -290,7 +311,7 @@ describe('code screen', () => {
         json(200, { payload: { _id: 'rider-2', token: 'tok-2' } }),
       );
       renderFlow('OTPPage', { userid: 'rider-2', fromRegistration: true });
-      enterCode('424242');
+      await enterCode('424242');
       await press(secondButton);
       await act(() => server.waitFor(1));
       await press('VERIFY');

@@ -8,7 +8,7 @@ import { DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { themedStyles } from '@/theme/palette';
 import { Icon } from '@/widgets/icon';
 
-const CANCEL_ALERT_SLIDE_MS = 200;
+export const CANCEL_ALERT_SLIDE_MS = 200;
 
 /** "Cancel Transaction?": slides in from the bottom; "Yes" opens the cancellation screen above it. */
 export function CancelAlert({ deliveryID, onClose }: { deliveryID: string; onClose: () => void }) {

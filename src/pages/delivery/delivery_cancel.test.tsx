@@ -9,6 +9,7 @@ import type { DeliveryTestWorld } from './testing/delivery_screen_harness';
 import {
   BELOW_SCREEN_TEXT,
   renderDeliveryScreen,
+  settle,
   setUpDeliveryWorld,
   tearDownDeliveryWorld,
 } from './testing/delivery_screen_harness';
@@ -24,20 +25,21 @@ function cancels() {
   return world.socket.emitted.filter((e) => e.event === 'rider:cancel').map((e) => e.body);
 }
 
-function open() {
+async function open() {
   renderDeliveryScreen('DeliveryCancel', DeliveryCancel, { deliveryID: 'b-100' });
+  await settle();
 }
 
 describe('DeliveryCancel', () => {
-  it('sends nothing and shows no message when Submit is pressed on a fresh screen', () => {
-    open();
+  it('sends nothing and shows no message when Submit is pressed on a fresh screen', async () => {
+    await open();
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(cancels()).toEqual([]);
     expect(screen.queryByText(REASON_REQUIRED)).toBeNull();
   });
 
-  it('asks for a reason once the field was typed in and erased, and still sends nothing', () => {
-    open();
+  it('asks for a reason once the field was typed in and erased, and still sends nothing', async () => {
+    await open();
     const field = screen.getByTestId('cancel_reason');
     fireEvent.changeText(field, 'x');
     expect(screen.queryByText(REASON_REQUIRED)).toBeNull();
@@ -50,8 +52,8 @@ describe('DeliveryCancel', () => {
   it.each([
     ['several lines', 'Customer unreachable\nshop closed\n'],
     ['surrounding blanks', '  flat tyre  '],
-  ])('sends a reason with %s exactly as typed, on every press, and stays', (_, reason) => {
-    open();
+  ])('sends a reason with %s exactly as typed, on every press, and stays', async (_, reason) => {
+    await open();
     fireEvent.changeText(screen.getByTestId('cancel_reason'), reason);
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
@@ -66,8 +68,8 @@ describe('DeliveryCancel', () => {
   it.each<[string, () => void]>([
     ['disconnected', () => world.socket.disconnect()],
     ['offline with the socket still looking connected', () => world.fakes.network.set(false)],
-  ])('sends nothing while %s and says so', (_case, cut) => {
-    open();
+  ])('sends nothing while %s and says so', async (_case, cut) => {
+    await open();
     act(cut);
     fireEvent.changeText(screen.getByTestId('cancel_reason'), 'No stock');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
@@ -75,8 +77,8 @@ describe('DeliveryCancel', () => {
     expect(screen.getByTestId('message-bar')).toHaveTextContent(NOT_CONNECTED_MESSAGE);
   });
 
-  it('goes back to the screen below with the back arrow, keeping what was sent', () => {
-    open();
+  it('goes back to the screen below with the back arrow, keeping what was sent', async () => {
+    await open();
     fireEvent.changeText(screen.getByTestId('cancel_reason'), 'No stock');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -86,10 +88,10 @@ describe('DeliveryCancel', () => {
 });
 
 describe('DeliveryCancel back with the side navigation open', () => {
-  it('closes the side navigation and keeps the screen; the next back leaves it', () => {
+  it('closes the side navigation and keeps the screen; the next back leaves it', async () => {
     const back = installSystemBackButton();
     try {
-      open();
+      await open();
       const drawer = () => screen.UNSAFE_getByType(Drawer);
       act(() => {
         drawer().props.onOpen();
@@ -111,8 +113,8 @@ describe('DeliveryCancel back with the side navigation open', () => {
     }
   });
 
-  it('names the reason field for a screen reader', () => {
-    open();
+  it('names the reason field for a screen reader', async () => {
+    await open();
     expect(screen.getByLabelText('Cancellation reason')).toBe(screen.getByTestId('cancel_reason'));
   });
 });

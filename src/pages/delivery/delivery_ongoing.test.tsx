@@ -8,6 +8,7 @@ import { backPress } from '@/platform/fakes/back_press';
 import type { BackListener } from '@/platform/fakes/back_press';
 import { deliveryProvider } from '@/providers/delivery_provider';
 
+import { CANCEL_ALERT_SLIDE_MS } from './cancel_alert';
 import { DeliveryOngoing, WAIT_FOR_LOCATION } from './delivery_ongoing';
 import type { DeliveryTestWorld } from './testing/delivery_screen_harness';
 import {
@@ -37,8 +38,10 @@ async function open(overrides: Record<string, unknown> = {}) {
   return view;
 }
 
-function stream(latitude: number, longitude: number) {
+/** One position from the device; the screen redraws once its route for it is in. */
+async function stream(latitude: number, longitude: number) {
   act(() => world.fakes.location.emit({ latitude, longitude }));
+  await settle();
 }
 
 function emittedSince(mark: number) {
@@ -49,6 +52,12 @@ function pressButton(name: string) {
   fireEvent.press(screen.getByRole('button', { name }));
 }
 
+/** Opens the cancel question and lets it slide in. */
+async function askToCancel() {
+  pressButton('Cancel');
+  await act(() => new Promise((resolve) => setTimeout(resolve, CANCEL_ALERT_SLIDE_MS + 50)));
+}
+
 describe('DeliveryOngoing start and position stream', () => {
   it('subscribes with navigation accuracy and a 2 m filter and sends each position once', async () => {
     await open();
@@ -56,8 +65,8 @@ describe('DeliveryOngoing start and position stream', () => {
       { accuracy: 'bestForNavigation', distanceFilter: 2 },
     ]);
     const mark = world.socket.emitted.length;
-    stream(14.61, 121.01);
-    stream(95, 190);
+    await stream(14.61, 121.01);
+    await stream(95, 190);
     expect(emittedSince(mark)).toEqual([
       { event: 'rider:send-location', body: { deliveryID: 'b-100', lat: 14.61, long: 121.01 } },
       { event: 'rider:send-location', body: { deliveryID: 'b-100', lat: 95, long: 190 } },
@@ -73,7 +82,7 @@ describe('DeliveryOngoing start and position stream', () => {
       await open();
       act(() => world.fakes.location.emitError(new Error('GPS lost')));
       const mark = world.socket.emitted.length;
-      stream(14.62, 121.02);
+      await stream(14.62, 121.02);
       expect(lines).toContain('Send Rider Location Error|GPS lost');
       expect(emittedSince(mark)).toHaveLength(1);
     } finally {
@@ -86,7 +95,7 @@ describe('DeliveryOngoing start and position stream', () => {
     pressButton('Back');
     expect(screen.getByText(BELOW_SCREEN_TEXT)).toBeTruthy();
     const mark = world.socket.emitted.length;
-    stream(14.63, 121.03);
+    await stream(14.63, 121.03);
     expect(emittedSince(mark)).toEqual([]);
     expect(world.fakes.location.activeWatchers()).toBe(0);
     expect(world.socket.listenerCount('order:b-100')).toBe(1);
@@ -143,10 +152,10 @@ describe('DeliveryOngoing opened without a server event', () => {
       // The rider's position is not known yet: a route from nowhere would lead nowhere.
       expect(drawn()).toEqual({ markers: [], lines: [], framed: false });
       expect(directionsRequests()).toHaveLength(0);
-      stream(14.61, 121.01);
+      await stream(14.61, 121.01);
       await settle();
       expect(drawn()).toEqual({ markers, lines, framed: true });
-      stream(14.62, 121.02);
+      await stream(14.62, 121.02);
       await settle();
       expect(directionsRequests()).toHaveLength(1);
     },
@@ -165,7 +174,7 @@ describe('DeliveryOngoing opened without a server event', () => {
 
   it('draws nothing for a status without a route', async () => {
     await open({ status: 'preparing' });
-    stream(14.61, 121.01);
+    await stream(14.61, 121.01);
     await settle();
     expect(drawn()).toEqual({ markers: [], lines: [], framed: false });
     expect(directionsRequests()).toHaveLength(0);
@@ -190,7 +199,7 @@ describe('DeliveryOngoing and another delivery', () => {
     world.http.bookings.set('b-200', bookingJson({ _id: 'b-200', status: 'accept' }));
     renderDeliveryScreen('DeliveryOngoing', DeliveryOngoing, { deliveryID: 'b-200' });
     await settle();
-    stream(14.61, 121.01);
+    await stream(14.61, 121.01);
     act(() =>
       world.socket.receive('order:b-100', { payload: bookingJson({ status: 'picked-up' }) }),
     );
@@ -241,7 +250,7 @@ describe('DeliveryOngoing without a connection', () => {
     "a step pressed while %s (%s) waits in place of the button, the status staying the server's, until taken back",
     async (cut, status, button, kept, label) => {
       await open({ status });
-      stream(14.61, 121.01);
+      await stream(14.61, 121.01);
       act(cuts[cut]!);
       const mark = world.socket.emitted.length;
       pressButton(button);
@@ -280,7 +289,7 @@ describe('DeliveryOngoing without a connection', () => {
     'a kept step when the reloaded booking is %s',
     async (_name, serverStatus, events, message) => {
       await open({ status: 'picked-up' });
-      stream(14.61, 121.01);
+      await stream(14.61, 121.01);
       disconnect();
       pressButton('On The Way');
       const mark = world.socket.emitted.length;
@@ -335,7 +344,7 @@ describe('DeliveryOngoing status', () => {
     '"%s" reads %s, its button %s, and a press emits the step',
     async (status, label, button, events) => {
       await open({ status });
-      stream(14.61, 121.01);
+      await stream(14.61, 121.01);
       expect(screen.getByText(`Booking Status: ${label}`)).toBeTruthy();
       expect(screen.getByTestId('card-status')).toHaveTextContent(label, { exact: true });
       const mark = world.socket.emitted.length;
@@ -462,7 +471,7 @@ describe('DeliveryOngoing details', () => {
 
   it('asks before cancelling: Yes opens the cancellation screen above the alert, No closes it', async () => {
     await open({ status: 'accept' });
-    pressButton('Cancel');
+    await askToCancel();
     expect(screen.getByText('Are you sure to cancel the transaction?')).toBeTruthy();
     pressButton('Yes');
     expect(world.moves).toEqual([
@@ -509,7 +518,7 @@ describe('DeliveryOngoing and the Android back button', () => {
 
   it('leaves the cancel question in place while a screen above it takes the back button', async () => {
     await open({ status: 'accept' });
-    pressButton('Cancel');
+    await askToCancel();
     act(() => testNavigation.dispatch(StackActions.push('/transactions')));
     pressBack();
     expect(testNavigation.getCurrentRoute()?.name).toBe('DeliveryOngoing');

@@ -56,11 +56,14 @@ function fix(n: number): Fix {
   return { latitude: 14.6 + n / 1000, longitude: 121, timestamp: 1_700_000_000_000 + n * 1000 };
 }
 
-function watchGives(n: number) {
+/** A position from the screen's own watch; the screen redraws once its route for it is in. */
+async function watchGives(n: number) {
   act(() => device.emitWatch(fix(n)));
+  await settle();
 }
 
-function taskGives(...ns: number[]) {
+/** Positions from the background task; the screen redraws once its route for them is in. */
+async function taskGives(...ns: number[]) {
   const locations = ns.map((n) => ({
     coords: { latitude: fix(n).latitude, longitude: fix(n).longitude },
     timestamp: fix(n).timestamp,
@@ -68,6 +71,7 @@ function taskGives(...ns: number[]) {
   act(() => {
     void locationTaskBody(streams)({ data: { locations }, error: null });
   });
+  await settle();
 }
 
 function sentLocations() {
@@ -84,12 +88,12 @@ describe('DeliveryOngoing position stream behind other apps', () => {
       body: 'REF-2024-0001',
     });
     const before = sentLocations().length;
-    watchGives(1);
-    taskGives(1, 2);
+    await watchGives(1);
+    await taskGives(1, 2);
     act(() => device.goBehind());
-    taskGives(3, 2, 4);
+    await taskGives(3, 2, 4);
     act(() => device.comeToFront());
-    taskGives(5);
+    await taskGives(5);
     expect(sentLocations().slice(before)).toEqual(
       [1, 2, 3, 4, 5].map((n) => ({ deliveryID: 'b-100', lat: fix(n).latitude, long: 121 })),
     );
@@ -110,7 +114,7 @@ describe('DeliveryOngoing position stream behind other apps', () => {
     expect(device.service).toBeNull();
     expect(device.serviceLog).toEqual(['start Delivery in progress / REF-2024-0001', 'stop']);
     const before = sentLocations().length;
-    taskGives(9);
+    await taskGives(9);
     expect(sentLocations().slice(before)).toEqual([]);
     expect(device.service).toBeNull();
   });
@@ -127,7 +131,7 @@ describe('DeliveryOngoing position stream behind other apps', () => {
     expect(device.service?.notification.body).toBe('REF-2024-0001');
     const before = sentLocations().length;
     act(() => device.goBehind());
-    taskGives(1, 2);
+    await taskGives(1, 2);
     expect(sentLocations().slice(before)).toEqual(
       [1, 2].map((n) => ({ deliveryID: 'b-100', lat: fix(n).latitude, long: 121 })),
     );
@@ -157,7 +161,7 @@ describe('DeliveryOngoing position stream behind other apps', () => {
     await open();
     expect(screen.getByTestId('message-bar')).toHaveTextContent(BACKGROUND_PAUSE_NOTICE);
     expect(device.service).toBeNull();
-    watchGives(1);
+    await watchGives(1);
     expect(sentLocations().at(-1)).toEqual({
       deliveryID: 'b-100',
       lat: fix(1).latitude,

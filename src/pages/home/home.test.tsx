@@ -15,6 +15,7 @@ import {
   deliveryProvider,
 } from '@/providers/delivery_provider';
 import { websocketService } from '@/utils/websocket/socket_login';
+import { CLOSE_SLIDE_MS } from '@/widgets/drawer_frame';
 import {
   OFFLINE_TEXT,
   RECONNECTING_TEXT,
@@ -530,6 +531,8 @@ describe('HomePage connection', () => {
       fakes.network.set(true);
       socket.accept();
     });
+    // Connected again, the screen asks the server once more for a delivery under way.
+    await settle();
     expect(screen.queryByTestId('connection-bar')).toBeNull();
   });
 
@@ -549,6 +552,7 @@ describe('HomePage connection', () => {
     act(() => fakes.network.set(true));
     expect(socket.connectCalls).toBe(2);
     act(() => socket.accept());
+    await settle();
     expect(screen.queryByTestId('connection-bar')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
     expect(socket.emittedNames()).toEqual(['rider:send-location', 'rider:accept']);
@@ -709,6 +713,8 @@ describe('HomePage back with the side navigation open', () => {
       expect(routeProvider().currentRoute).toBe('/home');
       expect(lines.filter((line) => line.startsWith('Did pop'))).toHaveLength(1);
       expect(testNavigation.getCurrentRoute()?.name).toBe('/home');
+      // The closed panel is hidden once it has slid out.
+      act(() => jest.advanceTimersByTime(CLOSE_SLIDE_MS));
     } finally {
       restoreLog();
       back.restore();

@@ -11,6 +11,7 @@ import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { loadConfiguration } from '@/config/flavor';
+import { nextTask } from '@/lib/frame_clock';
 import { setLogSink } from '@/lib/log';
 import { TransactionDetailsPage } from '@/pages/transactions/transaction_details';
 import { resetPlatform, setPlatform } from '@/platform';
@@ -118,6 +119,9 @@ export function areaElement(name: keyof RootStackParamList, screen: ComponentTyp
 
 export async function settle(): Promise<void> {
   await act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    // What a screen leaves for after its first paint (the side panel's entries) runs in a task.
+    await nextTask();
     for (let i = 0; i < 20; i += 1) await Promise.resolve();
   });
 }

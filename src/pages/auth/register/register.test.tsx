@@ -72,6 +72,10 @@ afterEach(() => {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+function SignInMarker() {
+  return <Text>sign-in screen</Text>;
+}
+
 function OtpMarker({ route }: { route: { params: RootStackParamList['OTPPage'] } }) {
   return <Text>{`code screen for ${route.params.userid} ${route.params.fromRegistration}`}</Text>;
 }
@@ -87,7 +91,7 @@ async function renderWizard() {
       <PaperProvider theme={defaultTheme}>
         <NavigationContainer ref={navigatorKey}>
           <Stack.Navigator initialRouteName="LoginPage" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="LoginPage" component={() => <Text>sign-in screen</Text>} />
+            <Stack.Screen name="LoginPage" component={SignInMarker} />
             <Stack.Screen name="RegisterPage" component={RegisterPage} />
             <Stack.Screen name="OTPPage" component={OtpMarker} />
           </Stack.Navigator>

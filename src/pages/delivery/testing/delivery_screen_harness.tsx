@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadConfiguration } from '@/config/flavor';
 import { DialogHost, resetDialogsForTests } from '@/helpers/custom_alert';
+import { nextTask } from '@/lib/frame_clock';
 import { setLogSink } from '@/lib/log';
 import { resetPlatform, setPlatform } from '@/platform';
 import type { FakePlatform, FakeSocket } from '@/platform/fakes';
@@ -237,6 +238,9 @@ export function renderDeliveryScreen<K extends DeliveryScreen>(
 /** Lets pending promises (fake HTTP replies, acknowledgements) settle inside act(). */
 export async function settle(): Promise<void> {
   await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    // What a screen leaves for after its first paint (the side panel's entries) runs in a task.
+    await nextTask();
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
   });
 }

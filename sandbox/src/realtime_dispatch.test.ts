@@ -1,5 +1,3 @@
-import type { Socket } from 'socket.io-client';
-
 import { SEED_PHONES } from './seed/phones';
 import type { JsonObject } from './records';
 import {
@@ -10,49 +8,19 @@ import {
   emitWithAck,
   nextEvent,
   riderSocket,
+  riderHelpers,
+  sandboxForFile,
   startTestSandbox,
 } from './testing';
-import type { TestSandbox } from './testing';
+import type { Ack, Booking } from './testing';
 
-let t: TestSandbox;
-let url: string;
-
-beforeAll(async () => {
-  t = await startTestSandbox();
+const t = sandboxForFile();
+let url = '';
+beforeAll(() => {
   url = t.sandbox.url;
 });
 
-afterAll(async () => {
-  await t.sandbox.close();
-});
-
-beforeEach(async () => {
-  await t.admin.reset();
-});
-
-afterEach(() => {
-  closeAllSockets();
-});
-
-type Booking = JsonObject & { _id: string; status: string };
-type Ack = { payload?: Booking & { error?: unknown } } & { error?: { msg: string } };
-
-/** A signed-in rider with a connected socket and the first "order:pending" it received. */
-async function connectedRider(
-  phone: string,
-  online = true,
-): Promise<{ socket: Socket; pending: Booking[] }> {
-  if (online) await t.admin.setOnline(phone, true);
-  const { token } = await t.admin.signIn(phone);
-  const socket = riderSocket(url, token);
-  const pending = (await connectForPending(socket)).payload as Booking[];
-  return { socket, pending };
-}
-
-async function acceptedDelivery(socket: Socket, id: string): Promise<Booking> {
-  const ack = await emitWithAck<Ack>(socket, 'rider:accept', { deliveryID: id });
-  return ack.payload as Booking;
-}
+const { connectedRider, acceptedDelivery } = riderHelpers(t);
 
 describe('handshake', () => {
   it.each(['header', 'auth'] as const)('accepts a valid token sent in the %s', async (via) => {

@@ -3,24 +3,13 @@ import { decode } from '@googlemaps/polyline-codec';
 import { isLoopback } from './admin';
 import { SEED_PHONES } from './seed/phones';
 import type { JsonObject } from './records';
-import { api, startTestSandbox } from './testing';
-import type { TestSandbox } from './testing';
+import { api, sandboxForFile } from './testing';
 
-let t: TestSandbox;
-let url: string;
-
-beforeAll(async () => {
-  // Resend's interval off, as for the sign-in cases; its interval has a test of its own.
-  t = await startTestSandbox({ signInLimits: { resendIntervalMs: 0 } });
+// Resend's interval off, as for the sign-in cases; its interval has a test of its own.
+const t = sandboxForFile({ signInLimits: { resendIntervalMs: 0 } });
+let url = '';
+beforeAll(() => {
   url = t.sandbox.url;
-});
-
-afterAll(async () => {
-  await t.sandbox.close();
-});
-
-beforeEach(async () => {
-  await t.admin.reset();
 });
 
 const LOGIN = '/api/v1/auth/rider/login';

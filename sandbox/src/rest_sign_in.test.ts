@@ -1,23 +1,12 @@
 import { SEED_PHONES } from './seed/phones';
 import type { JsonObject } from './records';
-import { api, startTestSandbox } from './testing';
-import type { TestSandbox } from './testing';
+import { api, sandboxForFile } from './testing';
 
-let t: TestSandbox;
-let url: string;
-
-beforeAll(async () => {
-  // Resend is tried right after sign-in here; its interval has a test of its own.
-  t = await startTestSandbox({ signInLimits: { resendIntervalMs: 0 } });
+// Resend is tried right after sign-in here; its interval has a test of its own.
+const t = sandboxForFile({ signInLimits: { resendIntervalMs: 0 } });
+let url = '';
+beforeAll(() => {
   url = t.sandbox.url;
-});
-
-afterAll(async () => {
-  await t.sandbox.close();
-});
-
-beforeEach(async () => {
-  await t.admin.reset();
 });
 
 const LOGIN = '/api/v1/auth/rider/login';

@@ -10,6 +10,7 @@ import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 
 import { SandboxAdmin } from './admin_client';
+import type { JsonObject } from './records';
 import { startSandbox } from './server';
 import type { SandboxHandle, SandboxOptions } from './server';
 
@@ -134,4 +135,51 @@ export function collect<T = unknown>(socket: Socket, event: string): T[] {
 export function closeAllSockets(): void {
   for (const socket of openSockets) socket.disconnect();
   openSockets.clear();
+}
+
+/**
+ * A quiet sandbox for the tests of one file: started before the first, its state reset before
+ * each, the rider sockets closed after each, and closed after the last. Its fields are read
+ * inside the tests (they are set once the file's set-up has run).
+ */
+export function sandboxForFile(options: SandboxOptions = {}): TestSandbox {
+  const t = {} as TestSandbox;
+  beforeAll(async () => {
+    Object.assign(t, await startTestSandbox(options));
+  });
+  afterAll(async () => {
+    await t.sandbox.close();
+  });
+  beforeEach(async () => {
+    await t.admin.reset();
+  });
+  afterEach(() => {
+    closeAllSockets();
+  });
+  return t;
+}
+
+export type Booking = JsonObject & { _id: string; status: string };
+export type Ack = { payload?: Booking & { error?: unknown } } & { error?: { msg: string } };
+
+/** Riders of a test sandbox, connected as the app connects them. */
+export function riderHelpers(t: TestSandbox) {
+  return {
+    /** A signed-in rider with a connected socket and the first "order:pending" it received. */
+    async connectedRider(
+      phone: string,
+      online = true,
+    ): Promise<{ socket: Socket; pending: Booking[] }> {
+      if (online) await t.admin.setOnline(phone, true);
+      const { token } = await t.admin.signIn(phone);
+      const socket = riderSocket(t.sandbox.url, token);
+      const pending = (await connectForPending(socket)).payload as Booking[];
+      return { socket, pending };
+    },
+
+    async acceptedDelivery(socket: Socket, id: string): Promise<Booking> {
+      const ack = await emitWithAck<Ack>(socket, 'rider:accept', { deliveryID: id });
+      return ack.payload as Booking;
+    },
+  };
 }

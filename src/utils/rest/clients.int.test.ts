@@ -136,9 +136,15 @@ describe('sign-in family (login, otp, resendOTP)', () => {
 
   it.each<[string, Buffer, string | null, string]>([
     [
-      'Latin-1 without a charset',
-      Buffer.from('{"error":[{"msg":"Número inválido"}]}', 'latin1'),
+      'UTF-8 without a charset',
+      Buffer.from('{"error":[{"msg":"No rider in Hagåtña"}]}', 'utf8'),
       'application/json',
+      'No rider in Hagåtña',
+    ],
+    [
+      'Latin-1 with its charset',
+      Buffer.from('{"error":[{"msg":"Número inválido"}]}', 'latin1'),
+      'application/json; charset=iso-8859-1',
       'Número inválido',
     ],
     [

@@ -25,22 +25,49 @@ const PACKAGED_KEYS = new Set([
   'DIRECTIONS_API_URL',
 ]);
 
-/** The lines of a text, whichever line ends it has: "\r\n", "\n" or a lone "\r". */
+// Every line end a reader (an editor, a terminal, a browser) shows as one: CR LF, LF, CR,
+// vertical tab, form feed, NEXT LINE, LINE and PARAGRAPH SEPARATOR, and NUL, after which most
+// tools show nothing of the line. Split anywhere else, what a reader sees as the next line (a
+// secret of another tool, say) would be packaged inside the value before it.
+const LINE_END = /\r\n|[\n\v\f\r\u0085\u2028\u2029\0]/;
+
+/** The lines of a text, ended by any line end a reader sees. */
 function linesOf(text: string): string[] {
-  return text.split(/\r\n|\n|\r/);
+  return text.split(LINE_END);
 }
 
-/** The lines of the `.env` text that set one of the packaged keys, in their order. */
+// C0 controls (the tab among them), DEL and the C1 controls: no host, key or URL holds one, and
+// in a value they hide what it really is.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** The key a line sets when it is one of the packaged settings, else null. */
+function packagedKeyOf(line: string): string | null {
+  const eq = line.indexOf('=');
+  if (eq <= 0 || line.trimStart().startsWith('#')) return null;
+  const key = line.slice(0, eq).trim();
+  return PACKAGED_KEYS.has(key) ? key : null;
+}
+
+/**
+ * The lines of the `.env` text that set one of the packaged keys, in their order. A packaged
+ * value holding a control character stops the build, naming the line.
+ */
 export function packagedLines(text: string | null): string | null {
   if (text == null) return null;
-  return linesOf(text)
-    .filter((line) => {
-      const eq = line.indexOf('=');
-      return (
-        eq > 0 && !line.trimStart().startsWith('#') && PACKAGED_KEYS.has(line.slice(0, eq).trim())
+  const kept: string[] = [];
+  linesOf(text).forEach((line, index) => {
+    const key = packagedKeyOf(line);
+    if (key === null) return;
+    const control = CONTROL.exec(line.slice(line.indexOf('=') + 1).trim());
+    if (control !== null) {
+      const code = control[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, '0');
+      throw new Error(
+        `.env line ${index + 1}: the value of ${key} holds the control character U+${code}`,
       );
-    })
-    .join('\n');
+    }
+    kept.push(line);
+  });
+  return kept.join('\n');
 }
 
 function mapsKeyFrom(text: string | null): string | undefined {

@@ -3,13 +3,15 @@ import { setLogSink } from '@/lib/log';
 import { makeBooking } from '@/models/__fixtures__/bookings';
 import { installFakePlatform } from '@/platform/fakes';
 import type { FakeSocket } from '@/platform/fakes';
+import { MAX_FEED_BOOKINGS } from '@/providers/delivery/feed';
 import { DeliveryProvider } from '@/providers/delivery_provider';
 import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';
 
 // The booking feed under load: 10,000 "order:new" events into one feed, each run through two
 // handlers as on the home screen (the second run finds the booking listed). The time per event
-// near 10,000 listed bookings is compared with the time per event near 100, and the heap the feed
-// holds with the heap of the same bookings as plain parsed JSON.
+// near the end, with the feed at its bound and letting the oldest go, is compared with the time
+// per event near 100 listed bookings, and the heap the feed holds with the heap of the same
+// bookings (the newest it keeps) as plain parsed JSON.
 
 const EVENTS = 10_000;
 const WINDOW = 200;
@@ -97,7 +99,9 @@ describe('booking feed benchmark', () => {
 
     // Memory: the feed's bookings beside the same bookings as parsed JSON.
     const before = heapUsed();
-    const plain: unknown[] = texts.map((t) => (JSON.parse(t) as { payload: unknown }).payload);
+    const plain: unknown[] = texts
+      .slice(-MAX_FEED_BOOKINGS)
+      .map((t) => (JSON.parse(t) as { payload: unknown }).payload);
     const plainBytes = heapUsed() - before;
 
     const { provider, socket } = await freshFeed();
@@ -111,7 +115,7 @@ describe('booking feed benchmark', () => {
       [
         `order:new, ${EVENTS} events, 2 handlers, median of ${ROUNDS} rounds`,
         `  time per event 100-300 bookings:     ${(median(perEvent100) / 1000).toFixed(1)} µs`,
-        `  time per event near 10,000 bookings: ${(median(perEvent10k) / 1000).toFixed(1)} µs`,
+        `  time per event near 10,000 events:   ${(median(perEvent10k) / 1000).toFixed(1)} µs`,
         `  ratio 10,000 / 100: ${ratio.toFixed(2)} (target <= ${TARGET_TIME_RATIO})`,
         `  heap of ${provider.deliveryList.payload?.length} bookings in the feed: ${(feedBytes / 1048576).toFixed(1)} MiB`,
         `  heap of the same bookings as parsed JSON: ${(plainBytes / 1048576).toFixed(1)} MiB`,
@@ -119,8 +123,8 @@ describe('booking feed benchmark', () => {
         typeof gc === 'function' ? '' : '  (run with --expose-gc for exact heap figures)',
       ].join('\n'),
     );
-    expect(plain).toHaveLength(EVENTS);
-    expect(provider.deliveryList.payload).toHaveLength(EVENTS);
+    expect(plain).toHaveLength(MAX_FEED_BOOKINGS);
+    expect(provider.deliveryList.payload).toHaveLength(MAX_FEED_BOOKINGS);
     expect(ratio).toBeLessThanOrEqual(TARGET_TIME_RATIO);
     expect(heapRatio).toBeLessThanOrEqual(TARGET_HEAP_RATIO);
   });

@@ -76,6 +76,19 @@ describe('start-up', () => {
     ],
     ['with CRLF line ends', 'PRODUCTION_API_BASE_URL=h.test:8443\r\nGOOGLE_MAP_API_KEY=k1\r\n'],
     ['with lone CR line ends', 'PRODUCTION_API_BASE_URL=h.test:8443\rGOOGLE_MAP_API_KEY=k1\r'],
+    // Every line end a reader sees ends the line here too: nothing of the next line (another
+    // key, another tool's secret) ends up in the value before it.
+    ...[
+      ['LINE SEPARATOR', '\u2028'],
+      ['PARAGRAPH SEPARATOR', '\u2029'],
+      ['NEXT LINE', '\u0085'],
+      ['form feed', '\f'],
+      ['vertical tab', '\v'],
+      ['NUL', '\0'],
+    ].map(([name, end]): [string, string] => [
+      `with ${name} line ends`,
+      `PRODUCTION_API_BASE_URL=h.test:8443${end}OTHER=secret${end}GOOGLE_MAP_API_KEY=k1${end}`,
+    ]),
   ])('reads the two keys %s', async (_label, text) => {
     const { startup, flavor, endpoints } = fresh();
     await startup.startUp(text);
@@ -130,6 +143,10 @@ describe('start-up', () => {
     ['an image storage without the final "/"', 'IMAGE_STORAGE_BASE_URL=https://img.test/u', /"\/"/],
     ['a directions service over http', 'DIRECTIONS_API_URL=http://maps.test/json', /https URL/],
     ['a directions service with a query', 'DIRECTIONS_API_URL=https://maps.test/json?x=1', /query/],
+    // Line 1 is the host; the setting under test is on line 2.
+    ['a control character in a value', 'GOOGLE_MAP_API_KEY=maps\u0007key', /line 2\b.*U\+0007/],
+    ['a tab inside a value', 'GOOGLE_MAP_API_KEY=maps\tkey', /line 2\b.*U\+0009/],
+    ['a C1 control in a value', 'GOOGLE_MAP_API_KEY=maps\u009bkey', /line 2\b.*U\+009B/],
   ])('ends with a configuration error for %s', async (_label, line, reason) => {
     const { startup } = fresh();
     expectConsoleError(new RegExp(`^Start-up failed: .*${reason.source}`));

@@ -1,4 +1,5 @@
 import { deliveryProvider, resetDeliveryProviderForTests } from '@/providers/delivery_provider';
+import { MAX_FEED_BOOKINGS } from '@/providers/delivery/feed';
 import type { DeliveryProvider } from '@/providers/delivery_provider';
 import { RecordingNavigator } from '@/providers/testing/delivery_harness';
 import { setNavigator } from '@/router/navigation';
@@ -157,17 +158,20 @@ describe('a booking from "order:new" to the completion screen', () => {
     expect(steps).toEqual(['rider:on-the-way', 'rider:dropped-off']);
   });
 
-  it('keeps all of a burst of 1,000 bookings, in order and none twice', async () => {
+  it('keeps the newest of a burst of 1,000 bookings, in order and none twice', async () => {
     await riderOnline(false);
     // The home screen asks for new bookings again; the feed keeps one handler.
     provider.resetDeliveryList();
     provider.listenNewOrders();
     const ids = await s.admin.pushBookings({ count: 1000, riderPhone: RIDER });
     expect(new Set(ids).size).toBe(1000);
-    await until(() => feedIds().length >= 1000, 'every pushed booking in the feed');
-    await s.admin.pushBookings({ booking: { _id: ids[0] }, riderPhone: RIDER });
+    await until(() => feedIds().at(-1) === ids[999], 'the last pushed booking in the feed');
+    expect(feedIds()).toEqual(ids.slice(-MAX_FEED_BOOKINGS));
+    expect(provider.olderBookingsDropped).toBe(true);
+    // A repeat of a listed booking is not listed twice; the next one lets the oldest go.
+    await s.admin.pushBookings({ booking: { _id: ids[999] }, riderPhone: RIDER });
     const [marker] = await s.admin.pushBookings({ riderPhone: RIDER });
     await until(() => feedIds().includes(marker), 'the pushes after the burst');
-    expect(feedIds()).toEqual([...ids, marker]);
+    expect(feedIds()).toEqual([...ids.slice(1 - MAX_FEED_BOOKINGS), marker]);
   });
 });

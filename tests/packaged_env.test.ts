@@ -83,6 +83,56 @@ describe('packaged settings', () => {
   });
 });
 
+describe('line ends', () => {
+  const ends: [string, string][] = [
+    ['LINE SEPARATOR', '\u2028'],
+    ['PARAGRAPH SEPARATOR', '\u2029'],
+    ['NEXT LINE', '\u0085'],
+    ['form feed', '\f'],
+    ['vertical tab', '\v'],
+    ['NUL', '\0'],
+  ];
+
+  // An editor shows these as line ends: read as part of a line, the secret after the host
+  // would travel in the build as part of the host's value.
+  it.each(ends)('ends a line at %s, so the next line stays out of the build', (_name, end) => {
+    const text = [
+      'PRODUCTION_API_BASE_URL=api.velmora.test:8443',
+      'UNRELATED_SECRET=marker-3c1d',
+      'GOOGLE_MAP_API_KEY=maps-key',
+    ].join(end);
+    const config = configFor(text);
+    expect(config).not.toContain('marker-');
+    const { extra } = JSON.parse(config) as { extra: { envText: string } };
+    expect(extra.envText.split('\n')).toEqual([
+      'PRODUCTION_API_BASE_URL=api.velmora.test:8443',
+      'GOOGLE_MAP_API_KEY=maps-key',
+    ]);
+  });
+
+  it.each<[string, string, string]>([
+    ['BEL', '\u0007', 'U+0007'],
+    ['a tab', '\t', 'U+0009'],
+    ['ESC', '\u001b', 'U+001B'],
+    ['DEL', '\u007f', 'U+007F'],
+    ['a C1 control', '\u009b', 'U+009B'],
+  ])('refuses %s inside a packaged value, naming its line', (_name, control, code) => {
+    const text = [
+      '# settings',
+      'PRODUCTION_API_BASE_URL=api.velmora.test',
+      `GOOGLE_MAP_API_KEY=maps${control}key`,
+    ].join('\n');
+    expect(() => configFor(text)).toThrow(new RegExp(`line 3\\b.*${code.replace('+', '\\+')}`));
+  });
+
+  it('leaves control characters in lines it does not package to their own tools', () => {
+    const { extra } = JSON.parse(
+      configFor('PRODUCTION_API_BASE_URL=api.velmora.test\nOTHER_TOOL=a\u0007b\n'),
+    ) as { extra: { envText: string } };
+    expect(extra.envText).toBe('PRODUCTION_API_BASE_URL=api.velmora.test');
+  });
+});
+
 describe('platforms', () => {
   it('are Android and its web preview, so that a prebuild writes no ios/ folder', () => {
     const { platforms } = JSON.parse(configFor('')) as { platforms: string[] };

@@ -1,7 +1,11 @@
+import { fetch as expoFetch } from 'expo/fetch';
+
 import type { HttpClient } from './types';
 
-// The global fetch of the runtime. Under jest-expo the global is a stub that never reaches the
-// network, so tests that talk to a real server install another fetch through setPlatform.
+// Expo's fetch: unlike React Native's own, it hands over a reply's body as a stream (inflated
+// as it arrives), so that a reply larger than the REST layer's ceiling is cut off while it is
+// read instead of being held whole first. Tests that talk to a real server install another
+// fetch through setPlatform.
 export const http: HttpClient = {
-  fetch: (input, init) => globalThis.fetch(input, init),
+  fetch: (input, init) => expoFetch(input, init) as unknown as Promise<Response>,
 };

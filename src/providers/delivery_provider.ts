@@ -96,6 +96,11 @@ export class DeliveryProvider extends ChangeNotifier {
     return this.feed.list;
   }
 
+  /** Whether the feed let older bookings go to stay within its bound (only the newest are kept). */
+  get olderBookingsDropped(): boolean {
+    return this.feed.olderDropped;
+  }
+
   get activeDelivery(): DeliveryData | null {
     return this.followed.activeDelivery;
   }

@@ -125,6 +125,12 @@ describe('DeliveryComplete rating', () => {
       { status: 200, body: { error: { msg: 'Review already submitted' } } },
       /^Review already submitted$/,
     ],
+    // A 200 without the server's success reply in it (a Wi-Fi login page answers that way).
+    [
+      'a 200 that is no success reply',
+      { status: 200, body: { msg: 'Welcome to the lobby Wi-Fi' } },
+      /^Oops! Something went wrong\. Error Code: 200$/,
+    ],
   ])('stays with the rating kept and shows the error of %s', async (_name, reply, shown) => {
     world.http.reviewReply = reply;
     await open();
@@ -156,7 +162,7 @@ describe('DeliveryComplete leaving', () => {
   ])('opens one fresh home and nothing more when %s', async (_, status, meanwhile) => {
     world.http.reviewReply =
       status === 200
-        ? { status, body: { msg: 'Review submitted' } }
+        ? { status, body: { payload: { deliveryID: 'b-100', review: '', rate: 5 } } }
         : { status, body: { error: [{ msg: 'Review already submitted', param: 'deliveryID' }] } };
     await open();
     pressSubmit();

@@ -7,6 +7,7 @@ import { setLogSink } from '@/lib/log';
 import type { JsonRecord } from '@/models/__fixtures__/bookings';
 import type { FakePlatform, FakeSocket } from '@/platform/fakes';
 import { installSystemBackButton } from '@/platform/fakes/system_back';
+import { MAX_FEED_BOOKINGS } from '@/providers/delivery/feed';
 import { routeProvider } from '@/router/route_provider';
 
 import {
@@ -640,6 +641,19 @@ describe('HomePage new offers', () => {
     // The server takes most of them back while the rider is far along: the last ones show.
     act(() => socket.receive('order:pending', { payload: many.slice(0, 5) }));
     expect(mounted()).toEqual([2, 3, 4]);
+  });
+
+  it('says the count is of the newest bookings once the feed has let older ones go', async () => {
+    await homeWithBookings(booking(1));
+    act(() => {
+      for (let n = 2; n <= MAX_FEED_BOOKINGS + 1; n += 1) {
+        socket.receive('order:new', { payload: booking(n) });
+      }
+    });
+    expect(screen.getByTestId('open-bookings')).toHaveTextContent(
+      `${MAX_FEED_BOOKINGS}+ open bookings, the newest shown`,
+    );
+    expect(within(screen.getByTestId('booking-card-0')).getByText('Pick-up 2')).toBeTruthy();
   });
 
   it('vibrates for a booking added by "order:new", not for a repeat or a whole list', async () => {

@@ -223,6 +223,7 @@ const FeedArea = memo(function FeedArea({
       {bookings.length > 0 && (
         <BookingStrip
           bookings={bookings}
+          olderDropped={feed.olderBookingsDropped}
           version={feed.version}
           onAccept={onAccept}
           riderPosition={riderPosition}
@@ -233,8 +234,12 @@ const FeedArea = memo(function FeedArea({
   );
 });
 
-/** "3 open bookings" over the strip. */
-export function openBookingsText(count: number): string {
+/**
+ * "3 open bookings" over the strip; "300+ open bookings, the newest shown" once the feed has let
+ * older ones go to stay within its bound.
+ */
+export function openBookingsText(count: number, olderDropped = false): string {
+  if (olderDropped) return `${count}+ open bookings, the newest shown`;
   return count === 1 ? '1 open booking' : `${count} open bookings`;
 }
 
@@ -269,12 +274,15 @@ function reportOnScreen(
  */
 function BookingStrip({
   bookings,
+  olderDropped,
   version,
   onAccept,
   riderPosition,
   marks,
 }: {
   bookings: DeliveryData[];
+  /** The feed holds only its newest bookings: the count says so. */
+  olderDropped: boolean;
   /** The feed changes its list in place; the version tells the strip to look again. */
   version: number;
   onAccept: (booking: DeliveryData) => void;
@@ -373,7 +381,7 @@ function BookingStrip({
     >
       <View style={styles.countLine}>
         <Text style={styles.count} testID="open-bookings" accessibilityLiveRegion="polite">
-          {openBookingsText(bookings.length)}
+          {openBookingsText(bookings.length, olderDropped)}
         </Text>
       </View>
       <View

@@ -3,6 +3,7 @@ import type { FakeSocket } from '@/platform/fakes';
 import { WebsocketService, websocketService } from '@/utils/websocket/socket_login';
 
 import { deliveryProvider, resetDeliveryProviderForTests } from '../delivery_provider';
+import { MAX_FEED_BOOKINGS } from './feed';
 import type { DeliveryProvider } from '../delivery_provider';
 import { flush } from '../testing/delivery_harness';
 import {
@@ -168,6 +169,50 @@ describe('booking feed', () => {
     expect(provider.deliveryList).toBe(before);
     expect(feedIds()).toEqual([idOf(1)]);
     expect(notified).toBe(0);
+  });
+
+  describe('bound', () => {
+    const range = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => idOf(from + i));
+    const push = (from: number, to: number) => {
+      for (let n = from; n <= to; n += 1)
+        socket.receive('order:new', { payload: makeBooking({}, n) });
+    };
+
+    it('keeps the newest bookings once more arrive than it holds, and says it let some go', () => {
+      push(1, MAX_FEED_BOOKINGS);
+      expect(feedIds()).toHaveLength(MAX_FEED_BOOKINGS);
+      expect(provider.olderBookingsDropped).toBe(false);
+
+      push(MAX_FEED_BOOKINGS + 1, MAX_FEED_BOOKINGS + 50);
+      expect(feedIds()).toEqual(range(51, MAX_FEED_BOOKINGS + 50));
+      expect(provider.olderBookingsDropped).toBe(true);
+      // The kept ones are still known: a repeat is not listed twice, a removal takes one out.
+      push(60, 60);
+      socket.receive('order:remove', { payload: { _id: idOf(MAX_FEED_BOOKINGS + 50) } });
+      expect(feedIds()).toEqual(range(51, MAX_FEED_BOOKINGS + 49));
+      // One that was let go is new again when the server offers it again.
+      push(1, 1);
+      expect(feedIds()?.at(-1)).toBe(idOf(1));
+      expect(feedIds()).toHaveLength(MAX_FEED_BOOKINGS);
+
+      provider.resetDeliveryList();
+      expect(provider.olderBookingsDropped).toBe(false);
+    });
+
+    it('keeps the last bookings of a whole list longer than it holds', () => {
+      socket.receive('order:pending', makePendingBody(MAX_FEED_BOOKINGS + 5));
+      expect(feedIds()).toEqual(range(6, MAX_FEED_BOOKINGS + 5));
+      expect(provider.olderBookingsDropped).toBe(true);
+      socket.receive('order:pending', makePendingBody(3));
+      expect(feedIds()).toEqual(range(1, 3));
+      expect(provider.olderBookingsDropped).toBe(false);
+    });
+
+    it('stays bounded through ten thousand pushes', () => {
+      push(1, 10_000);
+      expect(feedIds()).toEqual(range(10_001 - MAX_FEED_BOOKINGS, 10_000));
+    });
   });
 
   it('made before the first sign-in, it registers the feed on the first connection', async () => {

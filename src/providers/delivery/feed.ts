@@ -5,6 +5,14 @@ import { DeliveryData, DeliveryList } from '@/models';
 
 import { payloadOf } from './event_body';
 
+/**
+ * The most bookings the feed holds; beyond it the oldest go. A rider looks at the first few
+ * cards, and a booking offered minutes ago has most likely been taken by another rider: a few
+ * hundred is far more than anyone swipes through, while a busy dispatch pushing bookings all day
+ * would otherwise grow the list, its index and every redraw of the count without end.
+ */
+export const MAX_FEED_BOOKINGS = 300;
+
 function emptyDeliveryList(): DeliveryList {
   return DeliveryList.fromJson({ payload: [] });
 }
@@ -16,6 +24,11 @@ function emptyDeliveryList(): DeliveryList {
  */
 export class BookingFeed {
   list: DeliveryList = emptyDeliveryList();
+  /**
+   * Whether older bookings of the current list were let go to keep it within
+   * MAX_FEED_BOOKINGS; a new list (a reset, an "order:pending") starts without.
+   */
+  olderDropped = false;
   /**
    * How many listed bookings carry each `_id` (null for bookings without one), so that an
    * "order:new" is checked against the feed without scanning it.
@@ -45,6 +58,7 @@ export class BookingFeed {
   /** Starts an empty feed; observers are not told. */
   reset(): void {
     this.list = emptyDeliveryList();
+    this.olderDropped = false;
   }
 
   /**
@@ -82,6 +96,16 @@ export class BookingFeed {
     return payload;
   }
 
+  /** Lets the `count` oldest bookings go, keeping the index in step. */
+  private dropOldest(list: DeliveryData[], count: number): void {
+    for (const gone of list.splice(0, count)) {
+      const left = (this.index.get(gone._id) ?? 1) - 1;
+      if (left > 0) this.index.set(gone._id, left);
+      else this.index.delete(gone._id);
+    }
+    this.olderDropped = true;
+  }
+
   private onPending(body: unknown): void {
     debugLog('order:pending', body);
     let list: DeliveryList;
@@ -91,6 +115,11 @@ export class BookingFeed {
       debugLog('order:pending', `Ignored: ${toLogText(error)}`);
       return;
     }
+    // The server's list in its order, the last ones being the newest.
+    const payload = list.payload;
+    const excess = payload === null ? 0 : payload.length - MAX_FEED_BOOKINGS;
+    if (payload !== null && excess > 0) payload.splice(0, excess);
+    this.olderDropped = excess > 0;
     this.list = list;
     this.notify();
   }
@@ -113,6 +142,7 @@ export class BookingFeed {
     } else {
       list.push(booking);
       this.index.set(booking._id, 1);
+      if (list.length > MAX_FEED_BOOKINGS) this.dropOldest(list, list.length - MAX_FEED_BOOKINGS);
       for (const listener of [...this.arrivalListeners]) listener(booking);
     }
     this.notify();

@@ -136,9 +136,15 @@ describe('sign-in family (login, otp, resendOTP)', () => {
 
   it.each<[string, Buffer, string | null, string]>([
     [
-      'Latin-1 without a charset',
-      Buffer.from('{"error":[{"msg":"Número inválido"}]}', 'latin1'),
+      'UTF-8 without a charset',
+      Buffer.from('{"error":[{"msg":"No rider in Hagåtña"}]}', 'utf8'),
       'application/json',
+      'No rider in Hagåtña',
+    ],
+    [
+      'Latin-1 with its charset',
+      Buffer.from('{"error":[{"msg":"Número inválido"}]}', 'latin1'),
+      'application/json; charset=iso-8859-1',
       'Número inválido',
     ],
     [
@@ -372,7 +378,15 @@ describe('DeliveryAPI', () => {
   });
 
   it.each<[number, unknown, string | null, string | null]>([
+    // What the server answers a review it took: the review back under "payload".
+    [
+      200,
+      { payload: { deliveryID: 'd-1', review: 'Kind customer', rate: 5 } },
+      'Submit review success',
+      null,
+    ],
     [200, { payload: {} }, 'Submit review success', null],
+    [200, { payload: {}, error: null }, 'Submit review success', null],
     // A refusal the server answers with 200 and the error in the body.
     [
       200,
@@ -381,9 +395,6 @@ describe('DeliveryAPI', () => {
       'Delivery was already reviewed',
     ],
     [200, { error: [{ msg: 'Review is too long', param: 'review' }] }, null, 'Review is too long'],
-    // Nothing that names an error: the status decides, as for every other reply.
-    [200, { payload: {}, error: null }, 'Submit review success', null],
-    [200, { error: { code: 7 } }, 'Submit review success', null],
     [
       400,
       { error: [{ msg: 'Rate must be [1-5]', param: 'rate' }] },
@@ -391,7 +402,7 @@ describe('DeliveryAPI', () => {
       'Error: Rate must be 1-5 rate\nError Code: 400',
     ],
     [500, {}, null, 'Oops! Something went wrong. Error Code: 500'],
-  ])('submitReview answered %p', async (status, body, successText, message) => {
+  ])('submitReview answered %p %j', async (status, body, successText, message) => {
     server.reply(json(status, body));
     const result = await delivery().submitReview(review());
     expect(result.successText).toBe(successText);
@@ -404,18 +415,27 @@ describe('DeliveryAPI', () => {
     );
   });
 
+  // A 200 is a success only with the server's success reply in it. A hotel's or a café's Wi-Fi
+  // answers every request with its login page, and a reply can be cut off or say it failed:
+  // none of them took the review, so the rider is told and can send it again.
   it.each<[string, Buffer, string | null]>([
-    ['an HTML page', Buffer.from('<html><body>Saved</body></html>'), 'text/html'],
+    ['a login page', Buffer.from('<html><body>Sign in to Wi-Fi</body></html>'), 'text/html'],
     ['an empty body', Buffer.alloc(0), null],
-  ])(
-    'submitReview answered 200 with %s succeeds, as the status says',
-    async (_name, bytes, type) => {
-      server.reply(raw(200, bytes, type));
-      const result = await delivery().submitReview(review());
-      expect(result.successText).toBe('Submit review success');
-      expect(result.message).toBeNull();
-    },
-  );
+    ['cut-off JSON', Buffer.from('{"payload":{"deliveryID":"d-'), 'application/json'],
+    ['null', Buffer.from('null'), 'application/json'],
+    ['an empty object', Buffer.from('{}'), 'application/json'],
+    ['a list', Buffer.from('[{"deliveryID":"d-1"}]'), 'application/json'],
+    ['"success": false', Buffer.from('{"success":false}'), 'application/json'],
+    ['"success": false beside a payload', Buffer.from('{"success":false,"payload":{}}'), null],
+    ['an error as plain text', Buffer.from('{"error":"text"}'), 'application/json'],
+    ['an error without a message', Buffer.from('{"error":{"code":7}}'), 'application/json'],
+    ['a payload that is no record', Buffer.from('{"payload":"ok"}'), 'application/json'],
+  ])('submitReview answered 200 with %s is no success', async (_name, bytes, type) => {
+    server.reply(raw(200, bytes, type));
+    const result = await delivery().submitReview(review());
+    expect(result.successText).toBeNull();
+    expect(result.message).toBe('Oops! Something went wrong. Error Code: 200');
+  });
 });
 
 describe('vehicle types and wallet', () => {

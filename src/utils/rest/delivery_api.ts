@@ -9,6 +9,25 @@ import { send } from './send';
 
 export const SUBMIT_REVIEW_SUCCESS = 'Submit review success';
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Whether a reply's text is the server's answer to a review it took: a JSON object with the
+ * review under "payload", naming no error and not saying it failed.
+ */
+function isReviewTaken(text: string): boolean {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text) as unknown;
+  } catch {
+    return false;
+  }
+  if (!isRecord(reply) || !isRecord(reply.payload)) return false;
+  return (reply.error === undefined || reply.error === null) && reply.success !== false;
+}
+
 /** Deliveries of the rider: one delivery, the history, the ratings, and the customer review. */
 export class DeliveryAPI {
   private readonly endpoints: EndpointTable;
@@ -70,10 +89,10 @@ export class DeliveryAPI {
       rate: review.rate,
     });
     if (reply.status === 200) {
-      // A refusal can come with status 200 and the error in the body: that is no success.
-      const refusal = errorMessageIn(reply.text);
-      if (refusal === null) result.successText = SUBMIT_REVIEW_SUCCESS;
-      else result.message = refusal;
+      // A 200 alone proves nothing: a Wi-Fi login page, an empty or cut-off body, or a refusal
+      // with the error in the body all come with it. Only the server's success reply counts.
+      if (isReviewTaken(reply.text)) result.successText = SUBMIT_REVIEW_SUCCESS;
+      else result.message = errorMessageIn(reply.text) ?? oops(reply.status);
     } else if (reply.status === 400) result.message = validationMessage(reply.json(), reply.status);
     else result.message = oops(reply.status);
     return result;

@@ -242,19 +242,21 @@ describe('one operation, one token', () => {
 });
 
 describe('reply text', () => {
+  // JSON is UTF-8 unless the reply says otherwise: place names of Guam and the Philippines come
+  // through whether or not the server names the charset.
   it.each<[string, Buffer, string | null, string]>([
     [
-      'Latin-1 without a charset',
-      Buffer.from([0x43, 0x61, 0x66, 0xe9]),
+      'UTF-8 without a charset',
+      Buffer.from('{"city":"Hagåtña"}', 'utf8'),
       'application/json',
-      'Café',
+      '{"city":"Hagåtña"}',
     ],
-    ['no Content-Type at all', Buffer.from([0xfc, 0x62, 0x65, 0x72]), null, 'über'],
+    ['UTF-8 without any Content-Type', Buffer.from('Parañaque', 'utf8'), null, 'Parañaque'],
     [
-      'an unknown charset',
-      Buffer.from([0x6e, 0xe3, 0x6f]),
+      'UTF-8 under a charset no decoder knows',
+      Buffer.from('Las Piñas', 'utf8'),
       'application/json; charset=x-nobody-knows',
-      'não',
+      'Las Piñas',
     ],
     [
       'UTF-8 named',
@@ -267,6 +269,18 @@ describe('reply text', () => {
       Buffer.from('Ñandú', 'utf8'),
       'application/json; Charset="UTF-8"',
       'Ñandú',
+    ],
+    [
+      'Latin-1 when named',
+      Buffer.from([0x43, 0x61, 0x66, 0xe9]),
+      'application/json; charset=ISO-8859-1',
+      'Café',
+    ],
+    [
+      'Latin-1 named by another label',
+      Buffer.from([0xfc, 0x62]),
+      'text/plain; charset=latin1',
+      'üb',
     ],
   ])('decodes %s', async (_name, bytes, contentType, text) => {
     server.reply(raw(200, bytes, contentType));

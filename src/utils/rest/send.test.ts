@@ -1,7 +1,7 @@
-import { classifyFetchFailure, describeFailure } from './send';
+import { classifyFetchFailure, describeFailure, failedBeforeSending } from './send';
 
-// Failure shapes that a local server cannot produce in Node: React Native's fetch error, and
-// errors as other runtimes nest them.
+// Failure shapes that a local server cannot produce in Node: React Native's and Expo's fetch
+// errors, and errors as other runtimes nest them.
 
 function withCode(message: string, code: string): Error {
   return Object.assign(new Error(message), { code });
@@ -10,6 +10,51 @@ function withCode(message: string, code: string): Error {
 function fetchFailed(cause: unknown): TypeError {
   return new TypeError('fetch failed', { cause });
 }
+
+/** Expo's fetch on Android: the Java exception's text behind "fetch failed: ". */
+function expoFailed(javaText: string): Error {
+  return new Error(`fetch failed: ${javaText}`);
+}
+
+// Name, error, whether nothing can have been sent, how it is classified.
+const expoFailures: [string, Error, boolean, 'network' | 'other'][] = [
+  [
+    'Expo: refused',
+    expoFailed('java.net.ConnectException: Failed to connect to /10.0.2.2:8443'),
+    true,
+    'network',
+  ],
+  [
+    'Expo: name lookup',
+    expoFailed('java.net.UnknownHostException: Unable to resolve host "api.velmora.app"'),
+    true,
+    'network',
+  ],
+  [
+    'Expo: a rejection as the native module words it',
+    expoFailed(
+      "Call to function 'NativeRequest.start' has been rejected.\n→ Caused by: java.net.NoRouteToHostException: No route to host",
+    ),
+    true,
+    'network',
+  ],
+  ['Expo: reset', expoFailed('java.net.SocketException: Connection reset'), false, 'network'],
+  ['Expo: read time-out', expoFailed('java.net.SocketTimeoutException: timeout'), false, 'network'],
+  [
+    'Expo: untrusted certificate',
+    expoFailed(
+      'javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found.',
+    ),
+    false,
+    'other',
+  ],
+];
+
+describe('failedBeforeSending', () => {
+  it.each(expoFailures)('%s', (_name, error, unsent) => {
+    expect(failedBeforeSending(error)).toBe(unsent);
+  });
+});
 
 describe('classifyFetchFailure', () => {
   it.each<[string, unknown, 'network' | 'other']>([
@@ -47,6 +92,11 @@ describe('classifyFetchFailure', () => {
       fetchFailed(withCode('Hostname/IP does not match', 'ERR_TLS_CERT_ALTNAME_INVALID')),
       'other',
     ],
+    ...expoFailures.map(([name, error, , kind]): [string, unknown, 'network' | 'other'] => [
+      name,
+      error,
+      kind,
+    ]),
     ['a programming error', new RangeError('bad'), 'other'],
     ['a refused URL', fetchFailed(new Error('bad port')), 'other'],
   ])('%s', (_name, error, kind) => {

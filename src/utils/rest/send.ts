@@ -100,6 +100,13 @@ const NETWORK_CODES = new Set([
 // React Native's fetch reports every transport failure with this one text.
 const REACT_NATIVE_NETWORK_FAILURE = 'Network request failed';
 
+// Expo's fetch on Android passes on the text of the Java exception (class name first): these
+// mean the network itself failed. The first three come before anything of the request was sent.
+const ANDROID_UNSENT =
+  /\bjava\.net\.(?:ConnectException|UnknownHostException|NoRouteToHostException)\b/;
+const ANDROID_NETWORK =
+  /\bjava\.net\.(?:ConnectException|UnknownHostException|NoRouteToHostException|SocketTimeoutException|SocketException|PortUnreachableException)\b/;
+
 // A browser's fetch (the web preview) gives a TypeError with one of these texts for every
 // failure before a response (refused, reset, name lookup, no network); it cannot tell them apart.
 const BROWSER_NETWORK_FAILURES = new Set([
@@ -155,6 +162,7 @@ export function classifyFetchFailure(error: unknown): 'network' | 'other' {
   for (const link of chain) {
     const message = messageOf(link);
     if (message === REACT_NATIVE_NETWORK_FAILURE) return 'network';
+    if (message !== undefined && ANDROID_NETWORK.test(message)) return 'network';
     if (
       message !== undefined &&
       BROWSER_NETWORK_FAILURES.has(message) &&
@@ -185,7 +193,8 @@ const BEFORE_TLS = 'before secure TLS connection was established';
 
 /**
  * Whether a failed fetch call shows that the request cannot have reached the server: refused,
- * unreachable, name lookup, connect time-out, or broken during the TLS handshake. A reset or a
+ * unreachable, name lookup, connect time-out, or broken during the TLS handshake (Node's codes,
+ * or the Java exceptions Expo's fetch passes on). A reset or a
  * close after the connection was up, and the single texts of React Native's and a browser's
  * fetch (which name no stage), may have come after the server read the request.
  */
@@ -195,7 +204,8 @@ export function failedBeforeSending(error: unknown): boolean {
     if (code !== undefined && CONNECT_CODES.has(code)) return true;
     const syscall = errorSyscall(link);
     if (syscall !== undefined && CONNECT_SYSCALLS.has(syscall)) return true;
-    return messageOf(link)?.includes(BEFORE_TLS) === true;
+    const message = messageOf(link);
+    return message !== undefined && (message.includes(BEFORE_TLS) || ANDROID_UNSENT.test(message));
   });
 }
 
@@ -232,6 +242,18 @@ export function charsetOf(contentType: string | null): string | null {
 }
 
 const UTF8_NAMES = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+// The labels under which ISO-8859-1 is named (the decoders of the WHATWG encoding list read
+// them as windows-1252, which differs in 0x80–0x9F: the bytes are taken one to one here).
+const LATIN1_NAMES = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'us-ascii',
+  'ascii',
+]);
 
 function decodeLatin1(bytes: Uint8Array): string {
   // One byte, one code point; in slices so that no call gets too many arguments.
@@ -242,11 +264,28 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
-/** Reply bytes as text: UTF-8 when the Content-Type names it, ISO-8859-1 otherwise. */
+/** A decoder for another charset the runtime knows; null when it knows none by that name. */
+function decoderFor(charset: string): TextDecoder | null {
+  try {
+    return new TextDecoder(charset);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reply bytes as text. JSON is UTF-8, so a reply is read as UTF-8 unless its Content-Type names
+ * another charset that can be decoded: ISO-8859-1 byte for byte, others by the runtime's
+ * decoders. A charset no decoder knows is no reason to read UTF-8 text as something else.
+ */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
-  if (charset != null && UTF8_NAMES.has(charset)) return new TextDecoder('utf-8').decode(bytes);
-  return decodeLatin1(bytes);
+  if (charset != null && !UTF8_NAMES.has(charset)) {
+    if (LATIN1_NAMES.has(charset)) return decodeLatin1(bytes);
+    const decoder = decoderFor(charset);
+    if (decoder != null) return decoder.decode(bytes);
+  }
+  return new TextDecoder('utf-8').decode(bytes);
 }
 
 /** A complete response: its status and its decoded text. */

@@ -111,16 +111,17 @@ export class FakeHttp {
   readonly requests: { url: string; method: string; body: string | null }[] = [];
   /** Bookings the single-delivery request finds, by `_id`. */
   readonly bookings = new Map<string, Record<string, unknown>>();
-  reviewReply: FakeReply = { status: 200, body: { msg: 'Review submitted' } };
+  /** The answer to a review; by default the server's: the review back under "payload". */
+  reviewReply: FakeReply | null = null;
 
   fetch = (url: string, init?: RequestInit): Promise<Response> => {
     const body = typeof init?.body === 'string' ? init.body : null;
     this.requests.push({ url, method: init?.method ?? 'GET', body });
-    const reply = this.reply(url);
+    const reply = this.reply(url, body);
     return Promise.resolve(jsonResponse(reply.status, reply.body));
   };
 
-  private reply(url: string): FakeReply {
+  private reply(url: string, body: string | null): FakeReply {
     if (url.includes('/directions/')) {
       // "_p~iF~ps|U_ulLnnqC" encodes (38.5, -120.2), (40.7, -120.95).
       return {
@@ -128,7 +129,9 @@ export class FakeHttp {
         body: { status: 'OK', routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }] },
       };
     }
-    if (url.includes('/review')) return this.reviewReply;
+    if (url.includes('/review')) {
+      return this.reviewReply ?? { status: 200, body: { payload: JSON.parse(body ?? 'null') } };
+    }
     const id = new URL(url).searchParams.get('deliveryID') ?? '';
     const booking = this.bookings.get(id);
     return booking ? { status: 200, body: { payload: booking } } : { status: 404, body: {} };

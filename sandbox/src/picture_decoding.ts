@@ -22,10 +22,9 @@ export async function decodesWhole(picture: WebpPicture): Promise<boolean> {
     });
     const header = await image.metadata();
     if (header.format !== 'webp' || (header.pages ?? 1) !== 1) return false;
-    if (header.width !== picture.width || header.height !== picture.height) return false;
-    // Runs every pixel through the decoder without keeping them.
-    await image.stats();
-    return true;
+    // Every pixel, decoded (and let go of at once).
+    const { info } = await image.raw().toBuffer({ resolveWithObject: true });
+    return info.width === picture.width && info.height === picture.height;
   } catch {
     return false;
   }

@@ -59,6 +59,44 @@ function heldRegistration(url: string, length: number, sent: string, waitMs = 50
   return { reply, socket };
 }
 
+/**
+ * A registration of `length` bytes of filler sent whole on a connection the client asks to be
+ * closed after the reply: whether every byte could be written, and what came back.
+ */
+function sentWholeAskingToClose(
+  url: string,
+  length: number,
+): Promise<{ wroteAll: boolean; reply: string }> {
+  const { port } = new URL(url);
+  const socket = tls.connect({ host: '127.0.0.1', port: Number(port), rejectUnauthorized: false });
+  let reply = '';
+  let failed = false;
+  socket.on('data', (data: Buffer) => (reply += data.toString('latin1')));
+  socket.on('error', () => (failed = true));
+  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  return (async () => {
+    socket.write(
+      `POST ${REGISTER} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`,
+    );
+    const piece = Buffer.alloc(256 * 1024, 0x78);
+    let written = 0;
+    while (written < length && !failed && !socket.destroyed) {
+      if (!socket.write(piece)) {
+        await new Promise<void>((resolve) => {
+          socket.once('drain', resolve);
+          socket.once('close', resolve);
+        });
+      }
+      written += piece.length;
+    }
+    const wroteAll = written >= length && !failed && !socket.destroyed;
+    socket.end();
+    await closed;
+    return { wroteAll, reply };
+  })();
+}
+
 const messages = (json: unknown) => (json as { error: { msg: string }[] }).error.map((e) => e.msg);
 
 describe('a registration body', () => {
@@ -78,6 +116,12 @@ describe('a registration body', () => {
     expect(messages(JSON.parse(reply?.body ?? 'null'))[0]).toMatch(
       /^The sandbox holds as many registrations/,
     );
+    // A client that goes on sending the whole body, asking for the connection to be closed
+    // after the reply, can send all of it (the connection is not reset under it, which could
+    // lose the reply) and gets the same reply; the body is no JSON at all, and is not read.
+    const sentWhole = await sentWholeAskingToClose(t.sandbox.url, 8 * 1024 * 1024);
+    expect(sentWhole.wroteAll).toBe(true);
+    expect(sentWhole.reply).toMatch(/^HTTP\/1\.1 400 .*retry-after: 3600.*holds as many/is);
     // A registration that fits is still taken.
     const fits = await api(t.sandbox.url, 'POST', REGISTER, {
       body: registrationBody('16715550151'),

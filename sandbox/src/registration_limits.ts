@@ -79,6 +79,16 @@ function fullRefusal(reply: FastifyReply): FastifyReply {
   });
 }
 
+/**
+ * A refusal sent before the body has come in full leaves the connection open until the rest of
+ * the body has been read (and thrown away, as the server does once the reply is sent): closing
+ * it at once, as a client asking for "Connection: close" would have it, resets the connection
+ * under the body still being sent, and the client may lose the reply.
+ */
+function readRestAfterReply(request: FastifyRequest, reply: FastifyReply): void {
+  if (!request.raw.complete) reply.raw.shouldKeepAlive = true;
+}
+
 function busyRefusal(reply: FastifyReply): FastifyReply {
   void reply.header('Retry-After', String(BUSY_RETRY_AFTER_S));
   return reply.code(400).send({
@@ -145,11 +155,14 @@ export async function registrationGuards(
   const ceiling: onRequestHookHandler = async (request, reply) => {
     const declared = Number(request.headers['content-length']);
     const length = Number.isFinite(declared) && declared >= 0 ? declared : bodyLimit;
-    if (!hasRoomFor(state, limits, pictureBytesAtMost(length))) await fullRefusal(reply);
+    if (hasRoomFor(state, limits, pictureBytesAtMost(length))) return;
+    readRestAfterReply(request, reply);
+    await fullRefusal(reply);
   };
   let reading = 0;
-  const atOnce: onRequestHookHandler = async (_request, reply) => {
+  const atOnce: onRequestHookHandler = async (request, reply) => {
     if (reading >= limits.bodiesAtOnce) {
+      readRestAfterReply(request, reply);
       await busyRefusal(reply);
       return;
     }

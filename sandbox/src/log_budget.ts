@@ -1,7 +1,12 @@
 // What the admin log keeps of a request or a socket event: a summary of bounded size, without
 // secrets. The log holds thousands of entries, so a body is never kept whole: long texts become
 // their length, deep or wide structures are cut, and a summary larger than its budget becomes a
-// note of its size. One-time codes, tokens and keys are replaced by "<redacted>".
+// note of its size. Secrets (secret_redaction: by their names and by their shapes) are replaced
+// by "<redacted>".
+
+import { REDACTED, isSecretName, redactSecretsIn, redactedSecret } from './secret_redaction';
+
+export { REDACTED, isSecretName };
 
 /** Most characters of one summary (of a body, of the headers) as JSON text. */
 export const SUMMARY_BUDGET = 2048;
@@ -9,38 +14,10 @@ const TEXT_LIMIT = 200;
 const DEPTH_LIMIT = 6;
 const ITEMS_LIMIT = 40;
 
-/** Members, query parameters and headers whose values are secrets, at any depth. */
-const SECRET_NAMES = new Set([
-  'otp',
-  'code',
-  'token',
-  'key',
-  'password',
-  'secret',
-  'api_key',
-  'apikey',
-  'access_token',
-  'refresh_token',
-  'authorization',
-  'cookie',
-  'set-cookie',
-  'x-api-key',
-]);
-
-export const REDACTED = '<redacted>';
-
-export function isSecretName(name: string): boolean {
-  return SECRET_NAMES.has(name.toLowerCase());
-}
-
-/** What the log keeps of a secret: nothing but the scheme of a bearer token. */
-function redacted(value: unknown): string {
-  return typeof value === 'string' && value.startsWith('Bearer ') ? `Bearer ${REDACTED}` : REDACTED;
-}
-
 function summary(value: unknown, depth: number): unknown {
   if (typeof value === 'string') {
-    return value.length > TEXT_LIMIT ? `<${value.length} characters>` : value;
+    if (value.length > TEXT_LIMIT) return `<${value.length} characters>`;
+    return redactSecretsIn(value) ?? value;
   }
   if (typeof value !== 'object' || value === null) return value;
   if (depth >= DEPTH_LIMIT) return Array.isArray(value) ? '<list>' : '<object>';
@@ -52,7 +29,8 @@ function summary(value: unknown, depth: number): unknown {
   const entries = Object.entries(value);
   const out: Record<string, unknown> = {};
   for (const [key, member] of entries.slice(0, ITEMS_LIMIT)) {
-    out[key] = isSecretName(key) && member != null ? redacted(member) : summary(member, depth + 1);
+    out[key] =
+      isSecretName(key) && member != null ? redactedSecret(member) : summary(member, depth + 1);
   }
   if (entries.length > ITEMS_LIMIT) out['…'] = `<${entries.length - ITEMS_LIMIT} more members>`;
   return out;
@@ -73,7 +51,7 @@ export function redactedQuery(query: Record<string, string>): Record<string, str
   return Object.fromEntries(
     entries.map(([name, value]) => [
       name,
-      isSecretName(name) ? REDACTED : (summary(value, 0) as string),
+      isSecretName(name) ? redactedSecret(value) : (summary(value, 0) as string),
     ]),
   );
 }

@@ -9,6 +9,7 @@ import { readRows, SCHEMA, SCHEMA_VERSION, writeRow } from './persistence_rows';
 import type { Run } from './persistence_rows';
 import type { SandboxState } from './state';
 import type { StateSnapshot, StateStorage, StoredRows, StoredView } from './state/storage_bridge';
+import { makeOwnerOnly, pidFileOf, readHolder, writePidFile } from './storage_files';
 
 type Database = Sqlite.DatabaseSync;
 type Statement = Sqlite.StatementSync;
@@ -17,13 +18,16 @@ type Statement = Sqlite.StatementSync;
 // bookings in a SQLite file, one row per record, so that a restart signs nobody out and loses
 // nothing that was answered: every change is written in one transaction before its reply.
 // One sandbox holds the file at a time (SQLite's exclusive lock; the holder's pid in <file>.pid).
-// A file that cannot be read whole is moved aside and the sandbox starts from its seed.
+// A file that is no database or fails its checks is moved aside and the sandbox starts from its
+// seed; any other failure to open it (the pid file, the disk, permissions) stops the start.
 
 /** The sandbox's own database file (git-ignored). */
 export const DEFAULT_DATABASE = path.resolve(__dirname, '..', 'sandbox.db');
 
 const SQLITE_BUSY = 5;
 const SQLITE_LOCKED = 6;
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
 
 /** Another sandbox holds the file. */
 export class DatabaseInUseError extends Error {
@@ -44,22 +48,18 @@ function openDatabase(file: string): Database {
   return new sqlite.DatabaseSync(file, { timeout: 0 });
 }
 
+/** Not an SQLite database, or one that fails its own checks. */
+class UnreadableDatabase extends Error {}
+
+/** Whether SQLite found the file itself unreadable (not a failure to reach or write it). */
+function isUnreadable(error: unknown): boolean {
+  const code = (error as { errcode?: unknown }).errcode;
+  return code === SQLITE_CORRUPT || code === SQLITE_NOTADB || error instanceof UnreadableDatabase;
+}
+
 function isBusy(error: unknown): boolean {
   const code = (error as { errcode?: unknown }).errcode;
   return code === SQLITE_BUSY || code === SQLITE_LOCKED;
-}
-
-function lockPathOf(file: string): string {
-  return `${file}.pid`;
-}
-
-function readHolder(file: string): number | null {
-  try {
-    const pid = Number(fs.readFileSync(lockPathOf(file), 'utf8').trim());
-    return Number.isInteger(pid) && pid > 0 ? pid : null;
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -67,10 +67,11 @@ function readHolder(file: string): number | null {
  * connection closes (the system drops it when the process dies, however it dies).
  */
 function claim(file: string, shown: string): Database {
-  const created = !fs.existsSync(file);
+  // Registrations and codes are the riders' own: the file is for this user alone, whether it
+  // is made here or was found (its journals as well, which SQLite makes with the file's mode).
+  makeOwnerOnly(file);
   const db = openDatabase(file);
-  // Registrations and codes are the riders' own: a new file is for this user alone.
-  if (created) fs.chmodSync(file, 0o600);
+  makeOwnerOnly(file);
   try {
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
     // The write-ahead log keeps every committed transaction through a crash of the process.
@@ -83,7 +84,12 @@ function claim(file: string, shown: string): Database {
     if (isBusy(error)) throw new DatabaseInUseError(shown, readHolder(file));
     throw error;
   }
-  fs.writeFileSync(lockPathOf(file), `${process.pid}\n`);
+  try {
+    writePidFile(file);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 
@@ -126,8 +132,10 @@ export class Persistence implements StateStorage {
       db = claim(file, shown);
       contents = Persistence.contents(db);
     } catch (error) {
-      if (error instanceof DatabaseInUseError) throw error;
       db?.close();
+      // Only a file that is not a database, or fails its own checks, is moved aside: anything
+      // else (another holder, the pid file, a full disk, permissions) stops the start.
+      if (!isUnreadable(error)) throw error;
       const aside = `${file}.corrupt-${Date.now()}`;
       for (const suffix of ['', '-wal', '-shm']) {
         if (!fs.existsSync(file + suffix)) continue;
@@ -165,8 +173,22 @@ export class Persistence implements StateStorage {
     return persistence;
   }
 
-  /** Everything the file holds, read and checked whole; throws on a file that is not usable. */
+  /**
+   * Everything the file holds, read and checked whole; throws UnreadableDatabase (or SQLite's
+   * own error) on a file that is not usable.
+   */
   private static contents(db: Database): Contents {
+    try {
+      return Persistence.readContents(db);
+    } catch (error) {
+      // SQLite's own errors say for themselves whether the file is unreadable; every other one
+      // is a check of what was read that failed.
+      if ((error as { errcode?: unknown }).errcode !== undefined) throw error;
+      throw new UnreadableDatabase((error as Error).message);
+    }
+  }
+
+  private static readContents(db: Database): Contents {
     const check = db.prepare('PRAGMA quick_check').all() as { quick_check: string }[];
     if (check.length !== 1 || check[0].quick_check !== 'ok') {
       throw new Error(check.map((row) => row.quick_check).join('; '));
@@ -264,7 +286,7 @@ export class Persistence implements StateStorage {
   close(): void {
     if (!this.db.isOpen) return;
     this.db.close();
-    if (readHolder(this.file) === process.pid) fs.rmSync(lockPathOf(this.file), { force: true });
+    if (readHolder(this.file) === process.pid) fs.rmSync(pidFileOf(this.file), { force: true });
   }
 
   get path(): string {

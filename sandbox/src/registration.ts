@@ -6,11 +6,12 @@ import { MOBILE_NUMBER } from './state';
 import { hasRoomFor, refuseFull } from './registration_limits';
 import type { RegistrationLimits } from './registration_limits';
 import type { SandboxState } from './state';
-import { MAX_PICTURE_SIDE, readWebpDataText, webpSize } from './webp';
-import type { WebpPicture } from './webp';
+import { decodesWhole } from './picture_decoding';
+import { MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE, readWebpDataText, webpSize } from './webp';
+import type { WebpPicture, WebpProblem } from './webp';
 
 // New riders' registrations, checked as the real server checks them: every field the app sends
-// present and a text, the pictures WebP data texts that decode, the number not yet in use. An
+// present and a text, the pictures WebP data texts that decode whole, the number not yet in use. An
 // accepted registration waits for review (approve it with POST /sandbox/riders/:phone/approve);
 // its one-time code confirms the number but signs nothing in until then.
 
@@ -85,10 +86,34 @@ interface CheckedSection {
   images: Map<string, WebpPicture>;
 }
 
+/** Each picture of a body by its param: what its headers give, once it has been decoded. */
+export type CheckedPictures = Map<string, WebpPicture | WebpProblem>;
+
+/**
+ * Reads the headers of every picture in the body and decodes those that pass, one after the
+ * other (each may take up to MAX_PICTURE_PIXELS of memory while it is decoded).
+ */
+export async function checkPictures(body: unknown): Promise<CheckedPictures> {
+  const checked: CheckedPictures = new Map();
+  if (!isObject(body)) return checked;
+  for (const section of [USER, ...SECTIONS]) {
+    const source = body[section.name];
+    if (!isObject(source)) continue;
+    for (const key of section.images) {
+      const value = source[key];
+      let picture = typeof value === 'string' ? readWebpDataText(value) : 'not-webp';
+      if (typeof picture !== 'string' && !(await decodesWhole(picture))) picture = 'not-webp';
+      checked.set(`${section.name}.${key}`, picture);
+    }
+  }
+  return checked;
+}
+
 function readSection(
   body: Record<string, unknown>,
   section: Section,
   errors: FieldError[],
+  pictures: CheckedPictures,
 ): CheckedSection | null {
   const source = body[section.name];
   if (!isObject(source)) {
@@ -102,30 +127,34 @@ function readSection(
     else errors.push({ msg: `${key} is required`, param: `${section.name}.${key}` });
   }
   for (const key of section.images) {
-    const value = source[key];
-    const picture = typeof value === 'string' ? readWebpDataText(value) : 'not-webp';
     const param = `${section.name}.${key}`;
+    const picture = pictures.get(param) ?? 'not-webp';
     if (picture === 'not-webp') errors.push({ msg: `${key} must be a WebP picture`, param });
     else if (picture === 'too-large') {
       const most = `${MAX_PICTURE_SIDE} × ${MAX_PICTURE_SIDE}`;
-      errors.push({ msg: `${key} must be at most ${most} pixels`, param });
+      const megapixels = MAX_PICTURE_PIXELS / 1_000_000;
+      errors.push({ msg: `${key} must be at most ${most} pixels, ${megapixels} million`, param });
     } else checked.images.set(key, picture);
   }
   return checked;
 }
 
-/** Checks a registration body; the rider it describes, or null with `errors` filled. */
+/**
+ * Checks a registration body, its pictures as checkPictures found them; the rider it describes,
+ * or null with `errors` filled.
+ */
 export function readRegistration(
   state: SandboxState,
   body: unknown,
   errors: FieldError[],
+  checked: CheckedPictures,
 ): { rider: RiderRecord; pictures: Map<string, WebpPicture> } | null {
   if (!isObject(body)) {
     errors.push({ msg: 'user is required', param: 'user' });
     return null;
   }
-  const user = readSection(body, USER, errors);
-  const sections = SECTIONS.map((section) => readSection(body, section, errors));
+  const user = readSection(body, USER, errors, checked);
+  const sections = SECTIONS.map((section) => readSection(body, section, errors, checked));
   if (user) {
     const { phone, email, birthday } = user.texts as Record<string, string | undefined>;
     if (phone !== undefined && !MOBILE_NUMBER.test(phone)) {
@@ -209,7 +238,8 @@ export function registerRegistrationRoute(
 ): void {
   app.post(REGISTER_PATH, { onRequest: guards }, async (request, reply) => {
     const errors: FieldError[] = [];
-    const registration = readRegistration(state, request.body, errors);
+    const checked = await checkPictures(request.body);
+    const registration = readRegistration(state, request.body, errors, checked);
     if (registration === null) return fieldErrors(reply, errors);
     const { rider, pictures } = registration;
     let bytes = 0;

@@ -283,7 +283,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     ...(persistence === null ? { maxPictureBytes: IN_MEMORY_PICTURE_BYTES } : {}),
     ...options.registrationLimits,
   };
-  const guards = await registrationGuards(app, state, registrationLimits);
+  const guards = await registrationGuards(app, state, registrationLimits, REGISTRATION_BODY_LIMIT);
   registerRestRoutes(app, state, realtime, print, { limits: registrationLimits, guards });
   registerDirections(app);
   registerAdminRoutes(app, state, realtime, dispatcher);

@@ -9,6 +9,11 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Widest and tallest picture accepted; a phone's photos are a few thousand pixels. */
 export const MAX_PICTURE_SIDE = 10_000;
+/**
+ * Most pixels of a picture accepted (and decoded: 100 MB as RGBA); the app sends pictures of
+ * about 1920 × 1080 to 1920 × 1440.
+ */
+export const MAX_PICTURE_PIXELS = 25_000_000;
 
 export interface WebpPicture extends StoredImage {
   readonly width: number;
@@ -101,7 +106,8 @@ export function webpSize(bytes: Buffer): Size | null {
 
 /**
  * The picture of a "data:image/webp;base64," text, or why it is refused: not a whole still
- * WebP file, or one wider or taller than MAX_PICTURE_SIDE.
+ * WebP file, or one wider or taller than MAX_PICTURE_SIDE or of more than MAX_PICTURE_PIXELS.
+ * Its headers only: picture_decoding decodes what passes.
  */
 export function readWebpDataText(text: string): WebpPicture | WebpProblem {
   if (!text.startsWith(WEBP_PREFIX)) return 'not-webp';
@@ -111,6 +117,7 @@ export function readWebpDataText(text: string): WebpPicture | WebpProblem {
   const size = webpSize(bytes);
   if (size === null) return 'not-webp';
   if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) return 'too-large';
+  if (size.width * size.height > MAX_PICTURE_PIXELS) return 'too-large';
   return { contentType: 'image/webp', bytes, ...size };
 }
 

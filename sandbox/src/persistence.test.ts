@@ -155,6 +155,21 @@ describe('a file that cannot be read whole', () => {
     }
   });
 
+  it('that cannot be moved aside stops the start and is left as it is', async () => {
+    const first = await start();
+    await first.sandbox.close();
+    running.splice(0);
+    fs.truncateSync(file, Math.floor(fs.statSync(file).size / 2));
+    const damaged = fs.readFileSync(file);
+    // The name the file would be moved to is taken by a folder that is not empty.
+    jest.spyOn(Date, 'now').mockReturnValue(1234);
+    fs.mkdirSync(`${file}.corrupt-1234`);
+    fs.writeFileSync(path.join(`${file}.corrupt-1234`, 'kept'), 'x');
+
+    await expect(start()).rejects.toThrow(/could not be moved aside.*left as it is/);
+    expect(fs.readFileSync(file).equals(damaged)).toBe(true);
+  });
+
   it("takes over an older sandbox's snapshot once, pictures included", async () => {
     const sqlite = process.getBuiltinModule('node:sqlite') as typeof Sqlite;
     const old = new sqlite.DatabaseSync(file);

@@ -141,8 +141,14 @@ export class Persistence implements StateStorage {
         if (!fs.existsSync(file + suffix)) continue;
         try {
           fs.renameSync(file + suffix, aside + suffix);
-        } catch {
-          fs.rmSync(file + suffix, { force: true });
+        } catch (moveError) {
+          // Never deleted: what is left of the file may still be worth recovering by hand.
+          throw new Error(
+            `storage: ${shown} could not be read whole (${(error as Error).message}) and ` +
+              `${path.basename(file + suffix)} could not be moved aside ` +
+              `(${(moveError as Error).message}); it was left as it is: move it away or ` +
+              `remove it, then start again`,
+          );
         }
       }
       print(

@@ -180,7 +180,7 @@ function PaymentRow({ delivery }: { delivery: DeliveryData }) {
   const fee = delivery.deliveryFeeBreakdown?.deliveryFee;
   return (
     <View style={styles.row}>
-      <View>
+      <View style={styles.start}>
         <Text style={styles.label}>Payment Mode:</Text>
         <Text style={styles.value}>
           {delivery.paymentMethod == null
@@ -260,14 +260,19 @@ const useStyles = themedStyles((c) => ({
   topTitle: { ...poppins('500', 18), color: '#FFFFFF', textAlign: 'center' },
   body: { padding: 20 },
   sectionTitle: { ...poppins('700', 18), color: c.primary, marginBottom: 12 },
+  // A label and its value side by side; when both do not fit on one line (larger text), the
+  // right-hand one moves under the left-hand one, each at most the whole width.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
+    columnGap: 16,
     marginBottom: 12,
   },
+  start: { flexShrink: 1, maxWidth: '100%' },
   reference: { maxWidth: '60%' },
-  end: { alignItems: 'flex-end' },
+  end: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '100%', marginLeft: 'auto' },
   label: { ...poppins('400', 14), color: DARK_GREY },
   value: { ...poppins('600', 14), color: '#000000' },
   amount: { ...poppins('700', 18), color: c.primary },

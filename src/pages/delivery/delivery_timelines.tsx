@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryData } from '@/models';
 import { isUnderWay } from '@/models/delivery_status';
+import { useFontScale } from '@/platform/text_scale';
 import { PRIMARY, poppins } from '@/theme/theme';
 import { Icon } from '@/widgets/icon';
 import { IconButton } from '@/widgets/icon_button';
@@ -33,6 +34,8 @@ export function CompleteTimeline({ delivery }: { delivery: DeliveryData }) {
  */
 export function OngoingTimeline({ delivery }: { delivery: DeliveryData }) {
   const contacts = isUnderWay(delivery.status) ? contactNumber : noContact;
+  // The stops scroll in the panel: larger text shows each address whole instead of in two lines.
+  const wholeAddresses = useFontScale() > 1;
   const ContactButtons = (tile: StopTile) => contactButtons(tile, contacts(tile));
   // A label row without buttons is lower: the gap keeps the address where it would be.
   const GapWithoutContacts = (tile: StopTile) =>
@@ -42,7 +45,7 @@ export function OngoingTimeline({ delivery }: { delivery: DeliveryData }) {
       booking={delivery}
       dotSize={ONGOING_DOT_SIZE}
       lineColor={PRIMARY}
-      addressMaxLines={2}
+      addressMaxLines={wholeAddresses ? undefined : 2}
       addressBold={false}
       renderLabelAccessory={ContactButtons}
       renderBeforeAddress={GapWithoutContacts}

@@ -12,7 +12,7 @@ import { DeliveryReview } from '@/models';
 import type { RootStackParamList } from '@/router/routes';
 import { resetToHome } from '@/router/navigation';
 import { DARK_GREY, PRIMARY, poppins } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { themedStyles, useMarkColour } from '@/theme/palette';
 import { showMessage } from '@/ui/messenger';
 import { capitalizeEachWord } from '@/utils/helpers/string_helper';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
@@ -199,6 +199,7 @@ function PaymentRow({ delivery }: { delivery: DeliveryData }) {
 /** Five stars set by a tap or a drag along the row, in whole stars from 1 to 5. */
 function StarRating({ rating, onChange }: { rating: number; onChange: (value: number) => void }) {
   const styles = useStyles();
+  const starColour = useMarkColour(PRIMARY);
   const start = useRef({ locationX: 0, pageX: 0 });
   const update = (x: number) => {
     const next = ratingAt(x);
@@ -240,7 +241,7 @@ function StarRating({ rating, onChange }: { rating: number; onChange: (value: nu
           <Icon
             name={i < rating ? 'star' : 'star-border'}
             size={STAR_SIZE}
-            color={PRIMARY}
+            color={starColour}
             testID={i < rating ? 'star-filled' : 'star-empty'}
           />
         </View>

@@ -119,6 +119,55 @@ test('a booking is carried from acceptance to the rating of the customer', async
   }
 });
 
+test('the rating is reached with Tab and set to three stars with the arrow keys', async ({
+  browser,
+}) => {
+  const { context, page } = await openSignedIn(browser, sandbox);
+  try {
+    const id = await pushAndAccept(page, DISTANCES.next());
+    await openPanel(page);
+    await step(page, 'Pick up Passenger', 'PICKED UP');
+    await step(page, 'On The Way', 'ON THE WAY TO DROP OFF');
+    await page.getByRole('button', { name: 'Drop Off Passenger', exact: true }).click();
+    await expect(page.getByText('Transaction Complete', { exact: true })).toBeVisible();
+
+    const rating = page.getByRole('slider', { name: 'Rating to Customer' });
+    await expect(rating).toHaveAttribute('aria-valuenow', '5');
+    // Tab from the top of the screen until the stars hold the focus; the screen has few stops.
+    await page.getByText('Transaction Complete', { exact: true }).click();
+    await expect(async () => {
+      await page.keyboard.press('Tab');
+      await expect(rating).toBeFocused({ timeout: 100 });
+    }).toPass({ timeout: 10_000 });
+    for (const key of ['ArrowLeft', 'ArrowDown', 'ArrowUp', 'ArrowLeft']) {
+      await page.keyboard.press(key);
+    }
+    await expect(rating).toHaveAttribute('aria-valuenow', '3');
+    await expect(rating).toHaveAttribute('aria-valuetext', '3 stars');
+    await expect(page.getByTestId('star-filled')).toHaveCount(3);
+    // Home and End go to either end; the rider settles on three again.
+    await page.keyboard.press('End');
+    await expect(rating).toHaveAttribute('aria-valuenow', '5');
+    await page.keyboard.press('Home');
+    await expect(rating).toHaveAttribute('aria-valuenow', '1');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(rating).toHaveAttribute('aria-valuenow', '3');
+    await saveScreenshot(page, 'delivery-rating-by-keyboard');
+
+    await page.getByRole('button', { name: 'SUBMIT', exact: true }).click();
+    await expect
+      .poll(async () =>
+        (await sandbox.admin.log()).requests
+          .filter((r) => r.method === 'POST' && r.path === '/api/v1/deliveries/review')
+          .map((r) => r.body),
+      )
+      .toEqual([{ deliveryID: id, review: '', rate: 3 }]);
+  } finally {
+    await context.close();
+  }
+});
+
 test('a booking is cancelled with a reason and ends on its cancelled summary', async ({
   browser,
 }) => {

@@ -194,9 +194,20 @@ test('deleting the account shows the server answer and keeps the rider signed in
   await expect(page.getByText('Are you sure to delete your account?')).toBeVisible();
   await waitUntilSettled(page.getByRole('button', { name: 'Yes' }));
   await saveScreenshot(page, 'journey-delete-dialog');
+  // The question starts on its safe answer: Enter right away answers No and deletes nothing.
+  await expect(page.getByRole('button', { name: 'No', exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Are you sure to delete your account?')).toHaveCount(0);
+  const deletions = async () =>
+    (await sandbox.admin.log()).requests.filter((r) => r.path === '/api/v1/auth/rider/delete');
+  expect(await deletions()).toEqual([]);
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  await expect(page.getByText('Are you sure to delete your account?')).toBeVisible();
+  await waitUntilSettled(page.getByRole('button', { name: 'Yes' }));
   await page.getByRole('button', { name: 'Yes' }).click();
 
   await expect(page.getByText('Your account has been deleted.')).toBeVisible();
+  expect(await deletions()).toHaveLength(1);
   await expect(page.getByText('Are you sure to delete your account?')).toHaveCount(0);
   expect((await storedKeys(page)).sort()).toEqual(['velmora.token', 'velmora.userid']);
 });

@@ -77,3 +77,29 @@ export function themedStyles<S extends StyleSheetInput>(
     return usePalette().highContrast ? high : standard;
   };
 }
+
+/**
+ * What the high-contrast look draws instead of a colour that marks without being text (icons,
+ * stars, dots, lines, the route, the location button): each of these stands at 3:1 or more on
+ * white and on the map's ground, where the default look's lighter hues do not.
+ */
+const HIGH_CONTRAST_MARKS: Readonly<Record<string, string>> = {
+  [PRIMARY]: HIGH_CONTRAST_PALETTE.primary,
+  // The ratings' ambers.
+  '#FFC107': HIGH_CONTRAST_PALETTE.primary,
+  '#FFCE50': HIGH_CONTRAST_PALETTE.primary,
+  // An open stop's ring and the card's green line.
+  '#989898': HIGH_CONTRAST_PALETTE.lightGrey,
+  '#66C97F': HIGH_CONTRAST_PALETTE.newMark,
+};
+
+/** The colour a mark given as `colour` in the default look is drawn in with `palette`. */
+export function markColour(colour: string, palette: Palette): string {
+  if (!palette.highContrast) return colour;
+  return HIGH_CONTRAST_MARKS[colour.toUpperCase()] ?? colour;
+}
+
+/** `markColour` for the phone's contrast setting. */
+export function useMarkColour(colour: string): string {
+  return markColour(colour, usePalette());
+}

@@ -1,4 +1,5 @@
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import type { HostInstance, StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { FontWeight } from '@/theme/theme';
@@ -31,6 +32,8 @@ export interface FilledButtonProps {
   /** Outer layout (width, margins, a fixed height). */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The button's view, for a dialog that moves the focus onto it. */
+  ref?: Ref<HostInstance>;
 }
 
 function radiusStyle(radius: CornerRadius): ViewStyle {
@@ -57,6 +60,7 @@ export function FilledButton({
   fontWeight = '500',
   style,
   testID,
+  ref,
 }: FilledButtonProps) {
   const palette = usePalette();
   const fill = color ?? palette.primary;
@@ -73,6 +77,7 @@ export function FilledButton({
   };
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
-import { PRIMARY, WHITE } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
+import { WHITE } from '@/theme/theme';
 import { Icon } from './icon';
 
 /** Distance of the location button from the top and right edges of the map. */
@@ -9,6 +10,7 @@ const BUTTON_SIZE = 56;
 
 /** The round button over the map's top right corner that moves the camera (position / route). */
 export function MapLocationButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -22,7 +24,7 @@ export function MapLocationButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   button: {
     position: 'absolute',
     top: LOCATION_BUTTON_MARGIN,
@@ -30,7 +32,7 @@ const styles = StyleSheet.create({
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,
     borderRadius: BUTTON_SIZE / 2,
-    backgroundColor: PRIMARY,
+    backgroundColor: c.primary,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
@@ -40,4 +42,4 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.85 },
-});
+}));

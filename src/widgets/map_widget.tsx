@@ -4,6 +4,7 @@ import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { Region } from 'react-native-maps';
 
 import { LatLng } from '@/models/lat_lng';
+import { markColour, usePalette } from '@/theme/palette';
 
 import { MapLocationButton } from './map_location_button';
 import { INITIAL_ZOOM, NO_PADDING, useMapController } from './map_controller';
@@ -28,6 +29,7 @@ export const MapWidget = memo(function MapWidget({
   padding,
 }: MapWidgetProps) {
   const controller = useMapController(bounds, polylines);
+  const palette = usePalette();
   const mapRef = useRef<MapView>(null);
 
   const onMapReady = useCallback(() => {
@@ -109,7 +111,7 @@ export const MapWidget = memo(function MapWidget({
               key={line.id}
               id={line.id}
               coordinates={line.points.map(coordinate)}
-              strokeColor={line.color}
+              strokeColor={markColour(line.color, palette)}
               strokeWidth={line.width}
               lineCap={line.startCap}
               lineJoin="miter"

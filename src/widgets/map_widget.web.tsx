@@ -8,6 +8,7 @@ import { LatLng } from '@/models/lat_lng';
 import { platform } from '@/platform';
 import type { MapMarker, MapPadding, MarkerId } from '@/models/map_overlays';
 import { textSize } from '@/theme/theme';
+import { markColour, usePalette } from '@/theme/palette';
 
 import { MapLocationButton } from './map_location_button';
 import { INITIAL_ZOOM, NO_PADDING, useMapController } from './map_controller';
@@ -255,6 +256,7 @@ function MapCanvas({
   insets: MapPadding;
   polylines: NonNullable<MapWidgetProps['polylines']>;
 }) {
+  const palette = usePalette();
   // World pixel of the view's top left corner.
   const centre = project(camera.target, camera.zoom);
   const focus = focusPoint(size, insets);
@@ -305,7 +307,7 @@ function MapCanvas({
             testID={`polyline-${line.id}`}
             points={line.points.map(screen).join(' ')}
             fill="none"
-            stroke={line.color}
+            stroke={markColour(line.color, palette)}
             strokeWidth={line.width}
             strokeLinecap="round"
             strokeLinejoin="miter"

@@ -1,7 +1,8 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Image, Text, TextInput, View } from 'react-native';
 
-import { DARK_GREY, WHITE, poppins } from '@/theme/theme';
+import { useFontScale } from '@/platform/text_scale';
+import { DARK_GREY, WHITE, poppins, textSize } from '@/theme/theme';
 import { themedStyles } from '@/theme/palette';
 
 export const GUAM_PREFIX = '1671';
@@ -9,6 +10,9 @@ export const PHILIPPINE_PREFIX = '63';
 export const GUAM_LOCAL_DIGITS = 7;
 export const PHILIPPINE_LOCAL_DIGITS = 10;
 export const MOBILE_FORMAT_ERROR = 'You have entered a wrong mobile number format.';
+
+/** The hint's width in its own font size ("Guam Phone Number"). */
+const HINT_EMS = 9.5;
 
 const guamFlag = require('../../assets/icons/guam_flag.png') as number;
 
@@ -112,10 +116,18 @@ export const MobileInput = forwardRef<MobileInputHandle, MobileInputProps>(funct
     scheduleValidation();
   };
 
+  // With larger text the label stands above the box instead of on its outline, where it would
+  // reach down over the number.
+  const stacked = useFontScale() > 1;
   return (
     <View>
-      <View style={styles.box}>
-        <Text style={styles.label}>Mobile Number</Text>
+      {stacked ? (
+        <Text style={[styles.label, styles.stackedLabel]} aria-hidden>
+          Mobile Number
+        </Text>
+      ) : null}
+      <View style={[styles.box, stacked && styles.stackedBox]}>
+        {stacked ? null : <Text style={[styles.label, styles.floatingLabel]}>Mobile Number</Text>}
         <View style={styles.row}>
           <Image
             source={guamFlag}
@@ -158,20 +170,26 @@ const useStyles = themedStyles((c) => ({
     paddingBottom: 5,
     marginTop: 12,
   },
-  label: {
-    ...poppins('700', 15, DARK_GREY),
+  label: { ...poppins('700', 15, DARK_GREY) },
+  stackedLabel: { marginBottom: 4 },
+  stackedBox: { marginTop: 0 },
+  floatingLabel: {
     position: 'absolute',
     top: -12,
     left: 12,
     paddingHorizontal: 4,
     backgroundColor: WHITE,
   },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  // The number goes under the flag and the prefix when larger text leaves it too little room
+  // beside them for its hint.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 48 },
   flag: { height: 30, width: 45, resizeMode: 'contain', marginRight: 15, flexShrink: 0 },
   prefix: { ...poppins('700', 15, DARK_GREY), marginRight: 7, flexShrink: 0 },
   input: {
-    flex: 1,
-    minWidth: 0,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: textSize(HINT_EMS * 15),
     ...poppins('400', 15, '#000000'),
     paddingVertical: 8,
     outlineWidth: 0,

@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appSettings } from '@/config/flavor';
 import { confirmStep } from '@/helpers/confirm_dialog';
 import { debugLog } from '@/lib/log';
 import { isUnderWay } from '@/models/delivery_status';
+import { focusView } from '@/platform/focus';
 import { deleteAccount, logout } from '@/providers/account_actions';
 import { deliveryProvider } from '@/providers/delivery_provider';
 import { routeProvider } from '@/router/route_provider';
@@ -141,6 +143,14 @@ function DeletionDialog({
 }) {
   const styles = useStyles();
   const palette = usePalette();
+  // The question starts on No: one press of Enter or a double tap right after it opened must not
+  // delete the account.
+  const no = useRef<HostInstance>(null);
+  useEffect(() => {
+    if (!visible) return undefined;
+    const frame = requestAnimationFrame(() => focusView(no.current));
+    return () => cancelAnimationFrame(frame);
+  }, [visible]);
   return (
     <Modal
       visible={visible}
@@ -168,6 +178,7 @@ function DeletionDialog({
               style={styles.dialogButton}
             />
             <FilledButton
+              ref={no}
               label="No"
               onPress={busy ? null : onNo}
               textColor={WHITE}

@@ -4,7 +4,7 @@ import type { TextStyle } from 'react-native';
 
 import type { DropOffs, PickUp } from '@/models/delivery_data';
 import { WHITE, poppins } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { markColour, themedStyles, usePalette } from '@/theme/palette';
 import { Icon } from './icon';
 
 // The stops of a booking as a vertical timeline: tile 0 is the pick-up, tile i the drop-off
@@ -129,6 +129,7 @@ export function StopTimeline({
   testID = 'stop-timeline',
 }: StopTimelineProps) {
   const styles = useStyles();
+  const palette = usePalette();
   const tiles = stopTiles(booking, isDone, maxDropOffs);
   const lineColorInto =
     lineInto ?? ((b: TimelineBooking, i: number) => (drawsLineInto(b, i) ? lineColor : null));
@@ -145,7 +146,7 @@ export function StopTimeline({
               {lineBelow != null && (
                 <View
                   testID={`stop-line-${tile.index + 1}`}
-                  style={[styles.line, { backgroundColor: lineBelow }]}
+                  style={[styles.line, { backgroundColor: markColour(lineBelow, palette) }]}
                 />
               )}
             </View>
@@ -207,7 +208,7 @@ const useStyles = themedStyles((c) => ({
   doneDot: { backgroundColor: c.primary },
   openDot: {
     borderWidth: TIMELINE_LINE_WIDTH,
-    borderColor: OPEN_DOT_GREY,
+    borderColor: markColour(OPEN_DOT_GREY, c),
     backgroundColor: 'transparent',
   },
   line: { flex: 1, width: TIMELINE_LINE_WIDTH },

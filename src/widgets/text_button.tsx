@@ -27,6 +27,15 @@ export function TextButton({ onPress, label, testID }: TextButtonProps) {
 }
 
 const useStyles = themedStyles((c) => ({
-  button: { paddingHorizontal: 8, paddingVertical: 8, alignItems: 'center' },
+  // At least Android's 48 × 48 touch target, drawn as the box itself (the browser preview takes
+  // touches only inside it).
+  button: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { ...TEXT_ROLES.labelLarge, ...poppins('400', 14, c.primary), lineHeight: undefined },
 }));

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog } from '@/lib/log';
@@ -54,33 +54,44 @@ export function LoginPage() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.content}>
-        <View style={{ height: height / 10 }} />
-        <Text style={styles.heading}>Welcome Back!</Text>
-        <Text style={[styles.heading, styles.subheading]}>Enter your number to login.</Text>
-        <View style={styles.field}>
-          <MobileInput
-            ref={input}
-            initialValue={INITIAL_PHONE}
-            onChanged={(value) => {
-              phone.current = value;
-            }}
-          />
+      {/* Larger text and the field's error line can need more than the screen: the whole of it
+          scrolls, the sign-up line under LOGIN, never under it. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+        testID="login-scroll"
+      >
+        <View style={styles.content}>
+          <View style={{ height: height / 10 }} />
+          <Text style={styles.heading}>Welcome Back!</Text>
+          <Text style={[styles.heading, styles.subheading]}>Enter your number to login.</Text>
+          <View style={styles.field}>
+            <MobileInput
+              ref={input}
+              initialValue={INITIAL_PHONE}
+              onChanged={(value) => {
+                phone.current = value;
+              }}
+            />
+          </View>
+          <CustomButton label="LOGIN" onPress={login} testID="login-button" />
         </View>
-        <CustomButton label="LOGIN" onPress={login} testID="login-button" />
-      </View>
-      <MessageBarAnchor>
-        <TextButton
-          label="Don't have an account? Sign Up"
-          onPress={() => navigator().push('RegisterPage', undefined)}
-        />
-      </MessageBarAnchor>
+        <MessageBarAnchor>
+          <TextButton
+            label="Don't have an account? Sign Up"
+            onPress={() => navigator().push('RegisterPage', undefined)}
+          />
+        </MessageBarAnchor>
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const useStyles = themedStyles((c) => ({
-  screen: { flex: 1, backgroundColor: WHITE, padding: 20 },
+  screen: { flex: 1, backgroundColor: WHITE },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1, padding: 20 },
   content: { flex: 1 },
   heading: { ...poppins('600', 30, '#000000') },
   subheading: { color: c.primary, marginBottom: 30 },

@@ -1,4 +1,4 @@
-import { Image, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigator } from '@/router/navigation';
@@ -17,40 +17,45 @@ export function RegisterPending() {
   const { width } = useWindowDimensions();
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.bar}>
+      {/* The button rests at the foot of the screen; larger text scrolls the whole screen, the
+          button under the last line. */}
+      <ScrollView contentContainerStyle={styles.content} testID="pending-scroll">
+        <View style={styles.bar}>
+          <Image
+            source={textLogo}
+            style={styles.logo}
+            accessibilityLabel="Velmora"
+            accessibilityRole="image"
+          />
+        </View>
+        {/* 80 in from each edge of the screen, whatever the picture's own size. */}
         <Image
-          source={textLogo}
-          style={styles.logo}
-          accessibilityLabel="Velmora"
-          accessibilityRole="image"
+          source={motorcycle}
+          style={[styles.picture, { width: Math.max(0, width - 2 * PICTURE_INSET) }]}
         />
-      </View>
-      {/* 80 in from each edge of the screen, whatever the picture's own size. */}
-      <Image
-        source={motorcycle}
-        style={[styles.picture, { width: Math.max(0, width - 2 * PICTURE_INSET) }]}
-      />
-      <Text style={styles.title}>{'Verification is\nIn Progress'}</Text>
-      <Text style={styles.text}>
-        Your registration may take 3-5 working days to verify. Please wait for our confirmation
-        message to your mobile number and email address.
-      </Text>
-      <View style={styles.bottom}>
-        <FilledButton
-          label="Go back to Login"
-          onPress={() => navigator().push('LoginPage', undefined)}
-          minHeight={45}
-          borderRadius={10}
-          textColor={WHITE}
-          style={styles.button}
-        />
-      </View>
+        <Text style={styles.title}>{'Verification is\nIn Progress'}</Text>
+        <Text style={styles.text}>
+          Your registration may take 3-5 working days to verify. Please wait for our confirmation
+          message to your mobile number and email address.
+        </Text>
+        <View style={styles.bottom}>
+          <FilledButton
+            label="Go back to Login"
+            onPress={() => navigator().push('LoginPage', undefined)}
+            minHeight={45}
+            borderRadius={10}
+            textColor={WHITE}
+            style={styles.button}
+          />
+        </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const useStyles = themedStyles((c) => ({
-  screen: { flex: 1, backgroundColor: c.primary, paddingHorizontal: 20 },
+  screen: { flex: 1, backgroundColor: c.primary },
+  content: { flexGrow: 1, paddingHorizontal: 20 },
   bar: { height: 100, alignItems: 'center', justifyContent: 'center' },
   logo: { height: 100, width: '80%', resizeMode: 'contain' },
   picture: {
@@ -61,6 +66,6 @@ const useStyles = themedStyles((c) => ({
   },
   title: { ...poppins('700', 30, WHITE), textAlign: 'center', marginTop: 20 },
   text: { ...poppins('400', 14, WHITE), textAlign: 'center', marginTop: 12 },
-  bottom: { flex: 1, justifyContent: 'flex-end', paddingBottom: 20 },
+  bottom: { flexGrow: 1, justifyContent: 'flex-end', paddingTop: 20, paddingBottom: 20 },
   button: { alignSelf: 'stretch' },
 }));

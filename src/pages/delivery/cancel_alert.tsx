@@ -5,7 +5,7 @@ import { Animated as RNAnimated, Easing, Pressable, StyleSheet, Text, View } fro
 import { systemBack } from '@/platform/system_back';
 import { navigator } from '@/router/navigation';
 import { DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { markColour, themedStyles, usePalette } from '@/theme/palette';
 import { Icon } from '@/widgets/icon';
 
 export const CANCEL_ALERT_SLIDE_MS = 200;
@@ -13,6 +13,7 @@ export const CANCEL_ALERT_SLIDE_MS = 200;
 /** "Cancel Transaction?": slides in from the bottom; "Yes" opens the cancellation screen above it. */
 export function CancelAlert({ deliveryID, onClose }: { deliveryID: string; onClose: () => void }) {
   const styles = useStyles();
+  const palette = usePalette();
   const [slide] = useState(() => new RNAnimated.Value(0));
   const navigation = useNavigation();
   // Android's back button closes the alert, not the screen; with the cancellation screen
@@ -50,7 +51,7 @@ export function CancelAlert({ deliveryID, onClose }: { deliveryID: string; onClo
           style={[styles.alert, { transform: [{ translateY }] }]}
           accessibilityRole="alert"
         >
-          <Icon name="error-outline" size={50} color={PRIMARY} />
+          <Icon name="error-outline" size={50} color={markColour(PRIMARY, palette)} />
           <Text style={styles.alertTitle}>Cancel Transaction?</Text>
           <Text style={styles.alertText}>Are you sure to cancel the transaction?</Text>
           <View style={styles.alertButtons}>

@@ -101,6 +101,28 @@ describe('DeliveryComplete rating', () => {
     expect(filledStars()).toBe(expected);
   });
 
+  it.each([
+    ['two decrements', ['decrement', 'decrement'], 3],
+    ['an increment at five stars', ['increment'], 5],
+    ['six decrements, held at one star', Array(6).fill('decrement') as string[], 1],
+    [
+      'four decrements and an increment',
+      [...(Array(4).fill('decrement') as string[]), 'increment'],
+      2,
+    ],
+  ])('a screen reader sets the rating as an adjustable value: %s', async (_name, actions, rate) => {
+    await open();
+    const rating = screen.getByRole('adjustable', { name: 'Rating to Customer' });
+    for (const actionName of actions) {
+      fireEvent(rating, 'accessibilityAction', { nativeEvent: { actionName } });
+    }
+    expect(rating).toHaveAccessibilityValue({ min: 1, max: 5, now: rate, text: `${rate} stars` });
+    expect(filledStars()).toBe(rate);
+    pressSubmit();
+    await settle();
+    expect(world.http.reviewBodies()).toEqual([{ deliveryID: 'b-100', review: '', rate }]);
+  });
+
   it('sends the chosen stars and the typed feedback', async () => {
     await open();
     fireEvent(screen.getByTestId('rating-stars'), 'responderGrant', {

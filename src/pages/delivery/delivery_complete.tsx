@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import type { GestureResponderEvent } from 'react-native';
-import { ScrollView, Text, TextInput, View } from 'react-native';
+import { Platform, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatServerTime, twoDecimals } from '@/lib/format';
@@ -12,7 +12,7 @@ import { DeliveryReview } from '@/models';
 import type { RootStackParamList } from '@/router/routes';
 import { resetToHome } from '@/router/navigation';
 import { DARK_GREY, PRIMARY, poppins } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { themedStyles, useMarkColour } from '@/theme/palette';
 import { showMessage } from '@/ui/messenger';
 import { capitalizeEachWord } from '@/utils/helpers/string_helper';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
@@ -41,6 +41,29 @@ function goHome(): void {
 }
 
 /** Whole stars 1 to 5 for a touch at `x` along the star row. */
+/**
+ * The rating after a key pressed on the focused stars (the browser preview's keyboard, as a
+ * slider takes it): the arrows one star up or down, Home and End the least and the most; null for
+ * any other key.
+ */
+export function ratingAfterKey(rating: number, key: string): number | null {
+  const clamp = (value: number) => Math.min(STAR_COUNT, Math.max(1, value));
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return clamp(rating + 1);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return clamp(rating - 1);
+    case 'Home':
+      return 1;
+    case 'End':
+      return STAR_COUNT;
+    default:
+      return null;
+  }
+}
+
 export function ratingAt(x: number): number {
   return Math.min(STAR_COUNT, Math.max(1, Math.ceil(x / STAR_SLOT)));
 }
@@ -180,7 +203,7 @@ function PaymentRow({ delivery }: { delivery: DeliveryData }) {
   const fee = delivery.deliveryFeeBreakdown?.deliveryFee;
   return (
     <View style={styles.row}>
-      <View>
+      <View style={styles.start}>
         <Text style={styles.label}>Payment Mode:</Text>
         <Text style={styles.value}>
           {delivery.paymentMethod == null
@@ -196,9 +219,24 @@ function PaymentRow({ delivery }: { delivery: DeliveryData }) {
   );
 }
 
+/**
+ * A key handler for a view in the browser preview (the phone's views take no keys: TalkBack sets
+ * the rating through its increment and decrement actions). `handle` says whether it took the key,
+ * which then does nothing else (the arrows would scroll the screen).
+ */
+function webKeys(handle: (key: string) => boolean): object | null {
+  if (Platform.OS !== 'web') return null;
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (handle(event.key)) event.preventDefault();
+    },
+  };
+}
+
 /** Five stars set by a tap or a drag along the row, in whole stars from 1 to 5. */
 function StarRating({ rating, onChange }: { rating: number; onChange: (value: number) => void }) {
   const styles = useStyles();
+  const starColour = useMarkColour(PRIMARY);
   const start = useRef({ locationX: 0, pageX: 0 });
   const update = (x: number) => {
     const next = ratingAt(x);
@@ -209,6 +247,12 @@ function StarRating({ rating, onChange }: { rating: number; onChange: (value: nu
     start.current = { locationX, pageX };
     update(locationX);
   };
+  const keyboard = webKeys((key) => {
+    const next = ratingAfterKey(rating, key);
+    if (next === null) return false;
+    if (next !== rating) onChange(next);
+    return true;
+  });
   // The drag is measured from where it started, so it does not matter which star is under it.
   const move = (event: GestureResponderEvent) => {
     update(start.current.locationX + (event.nativeEvent.pageX - start.current.pageX));
@@ -217,6 +261,8 @@ function StarRating({ rating, onChange }: { rating: number; onChange: (value: nu
     <View
       testID="rating-stars"
       style={styles.stars}
+      // One element for TalkBack, which reads its value and offers its actions.
+      accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Rating to Customer"
       // The value as aria props: the browser preview reads only these, the phone both.
@@ -225,10 +271,14 @@ function StarRating({ rating, onChange }: { rating: number; onChange: (value: nu
       aria-valuenow={rating}
       aria-valuetext={`${rating} stars`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      accessibilityValue={{ min: 1, max: STAR_COUNT, now: rating, text: `${rating} stars` }}
       onAccessibilityAction={(event) => {
         const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
         onChange(Math.min(STAR_COUNT, Math.max(1, rating + step)));
       }}
+      // Reached by Tab in the preview and set with the arrow keys there.
+      focusable
+      {...keyboard}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
@@ -240,7 +290,7 @@ function StarRating({ rating, onChange }: { rating: number; onChange: (value: nu
           <Icon
             name={i < rating ? 'star' : 'star-border'}
             size={STAR_SIZE}
-            color={PRIMARY}
+            color={starColour}
             testID={i < rating ? 'star-filled' : 'star-empty'}
           />
         </View>
@@ -260,14 +310,19 @@ const useStyles = themedStyles((c) => ({
   topTitle: { ...poppins('500', 18), color: '#FFFFFF', textAlign: 'center' },
   body: { padding: 20 },
   sectionTitle: { ...poppins('700', 18), color: c.primary, marginBottom: 12 },
+  // A label and its value side by side; when both do not fit on one line (larger text), the
+  // right-hand one moves under the left-hand one, each at most the whole width.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
+    columnGap: 16,
     marginBottom: 12,
   },
+  start: { flexShrink: 1, maxWidth: '100%' },
   reference: { maxWidth: '60%' },
-  end: { alignItems: 'flex-end' },
+  end: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '100%', marginLeft: 'auto' },
   label: { ...poppins('400', 14), color: DARK_GREY },
   value: { ...poppins('600', 14), color: '#000000' },
   amount: { ...poppins('700', 18), color: c.primary },

@@ -6,8 +6,10 @@ import { CustomAlert } from '@/helpers/custom_alert';
 import { shortestDecimal } from '@/lib/format';
 import type { DeliveryData } from '@/models';
 import type { KeptStep } from '@/providers/delivery_provider';
+import { useFontScale } from '@/platform/text_scale';
 import { DARK_GREY, WHITE, poppins } from '@/theme/theme';
 import { themedStyles } from '@/theme/palette';
+import { MIN_TOUCH_TARGET } from '@/widgets/filled_button';
 
 import { getStatus, getStatusButton } from './delivery_status';
 import { OngoingTimeline } from './delivery_timelines';
@@ -95,6 +97,8 @@ export const DeliveryDetails = memo(function DeliveryDetails({
   const status = delivery.status;
   const fee = delivery.deliveryFeeBreakdown?.deliveryFee;
   const customerName = delivery.customer?.user?.fullName;
+  // Larger text wraps the customer's name instead of shortening it.
+  const largeText = useFontScale() > 1;
   // The stops scroll; the amount, Cancel and the action button stay at the panel's bottom edge,
   // so the action is in reach whatever the number of stops.
   return (
@@ -107,7 +111,11 @@ export const DeliveryDetails = memo(function DeliveryDetails({
               {getStatus(status).toUpperCase()}
             </Text>
             <Text style={[styles.cardLabel, styles.cardGap]}>Customer:</Text>
-            <Text style={styles.cardValue} numberOfLines={1} ellipsizeMode="tail">
+            <Text
+              style={styles.cardValue}
+              numberOfLines={largeText ? undefined : 1}
+              ellipsizeMode="tail"
+            >
               {delivery.customer == null ? 'Customer Data is Deleted' : (customerName ?? '')}
             </Text>
           </View>
@@ -208,15 +216,16 @@ const useStyles = themedStyles((c) => ({
   cancelButton: {
     flex: 1,
     marginLeft: 20,
-    minHeight: 40,
+    minHeight: MIN_TOUCH_TARGET,
     borderRadius: 10,
     backgroundColor: c.lightRed,
     alignItems: 'center',
     justifyContent: 'center',
   },
   cancelText: { ...poppins('600', 14), color: WHITE },
+  // The buttons pressed most: Android's least touch target at every font size.
   actionButton: {
-    minHeight: 40,
+    minHeight: MIN_TOUCH_TARGET,
     borderRadius: 10,
     backgroundColor: c.primary,
     alignItems: 'center',
@@ -236,8 +245,8 @@ const useStyles = themedStyles((c) => ({
   },
   waitingText: { ...poppins('500', 13), color: DARK_GREY, flex: 1, paddingVertical: 6 },
   takeBack: {
-    minHeight: 44,
-    minWidth: 44,
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
     paddingHorizontal: 12,
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,7 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryData } from '@/models';
 import { isUnderWay } from '@/models/delivery_status';
+import { useFontScale } from '@/platform/text_scale';
 import { PRIMARY, poppins } from '@/theme/theme';
+import { useMarkColour } from '@/theme/palette';
 import { Icon } from '@/widgets/icon';
 import { IconButton } from '@/widgets/icon_button';
 import type { StopTile } from '@/widgets/stop_timeline';
@@ -33,7 +35,10 @@ export function CompleteTimeline({ delivery }: { delivery: DeliveryData }) {
  */
 export function OngoingTimeline({ delivery }: { delivery: DeliveryData }) {
   const contacts = isUnderWay(delivery.status) ? contactNumber : noContact;
-  const ContactButtons = (tile: StopTile) => contactButtons(tile, contacts(tile));
+  // The stops scroll in the panel: larger text shows each address whole instead of in two lines.
+  const wholeAddresses = useFontScale() > 1;
+  const mark = useMarkColour(PRIMARY);
+  const ContactButtons = (tile: StopTile) => contactButtons(tile, contacts(tile), mark);
   // A label row without buttons is lower: the gap keeps the address where it would be.
   const GapWithoutContacts = (tile: StopTile) =>
     contacts(tile) == null ? <View style={styles.gap} /> : null;
@@ -41,8 +46,8 @@ export function OngoingTimeline({ delivery }: { delivery: DeliveryData }) {
     <StopTimeline
       booking={delivery}
       dotSize={ONGOING_DOT_SIZE}
-      lineColor={PRIMARY}
-      addressMaxLines={2}
+      lineColor={mark}
+      addressMaxLines={wholeAddresses ? undefined : 2}
       addressBold={false}
       renderLabelAccessory={ContactButtons}
       renderBeforeAddress={GapWithoutContacts}
@@ -65,7 +70,7 @@ function Note(tile: StopTile) {
 }
 
 /** Call and text for `number`; nothing without one. */
-function contactButtons(tile: StopTile, number: string | null) {
+function contactButtons(tile: StopTile, number: string | null, colour: string) {
   if (number == null) return null;
   const who = tile.kind === 'pickUp' ? 'pick-up' : `drop-off ${tile.index}`;
   return (
@@ -74,13 +79,13 @@ function contactButtons(tile: StopTile, number: string | null) {
         onPress={() => openContactLink(telUrl(number))}
         accessibilityLabel={`Call ${who} contact`}
       >
-        <Icon name="phone" size={CONTACT_ICON_SIZE} color={PRIMARY} />
+        <Icon name="phone" size={CONTACT_ICON_SIZE} color={colour} />
       </IconButton>
       <IconButton
         onPress={() => openContactLink(smsUrl(number))}
         accessibilityLabel={`Text ${who} contact`}
       >
-        <Icon name="chat" size={CONTACT_ICON_SIZE} color={PRIMARY} />
+        <Icon name="chat" size={CONTACT_ICON_SIZE} color={colour} />
       </IconButton>
     </View>
   );

@@ -13,9 +13,7 @@ export function DeliveryBanner({ onOpen }: { onOpen: () => void }) {
   return (
     <View style={styles.banner} testID="delivery-banner">
       <Icon name="local-shipping" size={22} color={WHITE} />
-      <Text style={styles.text} numberOfLines={1}>
-        {DELIVERY_IN_PROGRESS}
-      </Text>
+      <Text style={styles.text}>{DELIVERY_IN_PROGRESS}</Text>
       <Pressable
         onPress={onOpen}
         accessibilityRole="button"
@@ -41,7 +39,7 @@ const useStyles = themedStyles((c) => ({
   text: { ...poppins('600', 15, WHITE), flex: 1 },
   button: {
     minWidth: 72,
-    minHeight: 40,
+    minHeight: 48,
     paddingHorizontal: 16,
     borderRadius: 8,
     backgroundColor: WHITE,

@@ -65,6 +65,8 @@ const PADDING_WITH_CARDS: MapPadding = {
 };
 const NO_CARDS_PADDING: MapPadding = { left: 0, top: 0, right: 0, bottom: 0 };
 const STRIP_HEIGHT_SHARE = 0.45;
+/** Larger text takes the strip up most of the map, so a card's stops need not scroll. */
+const LARGE_TEXT_STRIP_SHARE = 0.8;
 const STRIP_BOTTOM = 20;
 /** Room for the count line above the cards. */
 const COUNT_LINE_ESTIMATE = 30;
@@ -300,14 +302,14 @@ function BookingStrip({
     () => ({ slot, cardWidth, viewport: width, lead }),
     [slot, cardWidth, width, lead],
   );
-  const stripHeight = height * STRIP_HEIGHT_SHARE;
+  // Larger text lets a card grow with its stops up to all the strip's room, resting on the
+  // strip's foot as the standard card does, so the stops keep space beside the amounts and Accept.
+  const largeText = useFontScale() > 1;
+  const stripHeight = height * (largeText ? LARGE_TEXT_STRIP_SHARE : STRIP_HEIGHT_SHARE);
   // The cards get what the count line leaves of the strip, up to their own height.
   const [listHeight, setListHeight] = useState(stripHeight - COUNT_LINE_ESTIMATE);
-  // Larger text takes the card up to all the strip's room, so the stops keep space beside the
-  // amounts and Accept.
-  const fontScale = useFontScale();
   const cardHeight = Math.min(
-    fontScale > 1 ? Number.POSITIVE_INFINITY : CARD_HEIGHT,
+    largeText ? Number.POSITIVE_INFINITY : CARD_HEIGHT,
     listHeight - CARD_VERTICAL_MARGIN,
   );
   const list = useRef<ComponentRef<typeof ScrollView>>(null);
@@ -359,11 +361,15 @@ function BookingStrip({
   for (let index = first; index <= last; index += 1) {
     const booking = bookings[index];
     cards.push(
-      <View key={keys[index]} style={[styles.slot, SNAP_TO_CENTRE, { width: slot }]}>
+      <View
+        key={keys[index]}
+        style={[styles.slot, largeText && styles.footSlot, SNAP_TO_CENTRE, { width: slot }]}
+      >
         <OrderCard
           booking={booking}
           width={cardWidth}
           height={cardHeight}
+          grows={largeText}
           onAccept={onAccept}
           pickUpDistance={pickUpDistanceText(booking, riderPosition)}
           isNew={marks.isNew(booking._id)}
@@ -433,6 +439,7 @@ const useStyles = themedStyles((c) => ({
   body: { flex: 1 },
   strip: { position: 'absolute', left: 0, right: 0, bottom: STRIP_BOTTOM },
   slot: { height: '100%', alignItems: 'center', justifyContent: 'center' },
+  footSlot: { justifyContent: 'flex-end', paddingBottom: CARD_VERTICAL_MARGIN / 2 },
   countLine: { alignItems: 'center', minHeight: COUNT_LINE_ESTIMATE, justifyContent: 'flex-end' },
   count: {
     ...poppins('600', 13, DARK_GREY),

@@ -16,7 +16,8 @@ export const CARD_GAP = 10;
 const CARD_PADDING = 20;
 const DOT_SIZE = 20;
 const ADDRESS_LINES = 2;
-const ACCEPT_HEIGHT = 45;
+/** Android's least touch target. */
+const ACCEPT_HEIGHT = 48;
 /** Shown in place of a value the booking does not carry. */
 export const MISSING_VALUE = '—';
 
@@ -41,6 +42,11 @@ interface OrderCardProps {
   width: number;
   /** At most this high; less where the strip has less room. */
   height?: number;
+  /**
+   * For larger text: the card is as tall as its content up to `height`, and the addresses are
+   * shown whole; the stops scroll only when even that is not room enough.
+   */
+  grows?: boolean;
   onAccept: (booking: DeliveryData) => void;
   /** "1.2 km away": how far the pick-up is from the rider's last known position. */
   pickUpDistance?: string | null;
@@ -57,6 +63,7 @@ export const OrderCard = memo(function OrderCard({
   booking,
   width,
   height = CARD_HEIGHT,
+  grows = false,
   onAccept,
   pickUpDistance = null,
   isNew = false,
@@ -64,9 +71,12 @@ export const OrderCard = memo(function OrderCard({
 }: OrderCardProps) {
   const styles = useStyles();
   return (
-    <HeaderCard testID={testID} style={[styles.card, { width, height }]}>
+    <HeaderCard
+      testID={testID}
+      style={[styles.card, grows ? { width, maxHeight: height } : { width, height }]}
+    >
       <ScrollView
-        style={styles.scroll}
+        style={grows ? styles.grownScroll : styles.scroll}
         contentContainerStyle={styles.stops}
         testID="card-stops"
         nestedScrollEnabled
@@ -78,7 +88,7 @@ export const OrderCard = memo(function OrderCard({
           booking={booking}
           dotSize={DOT_SIZE}
           lineColor={TIMELINE_GREEN}
-          addressMaxLines={ADDRESS_LINES}
+          addressMaxLines={grows ? undefined : ADDRESS_LINES}
         />
       </ScrollView>
       <View style={styles.footer}>
@@ -120,6 +130,7 @@ export const OrderCard = memo(function OrderCard({
 const useStyles = themedStyles((c) => ({
   card: { overflow: 'hidden' },
   scroll: { flex: 1 },
+  grownScroll: { flexGrow: 0, flexShrink: 1 },
   stops: { paddingHorizontal: CARD_PADDING, paddingTop: CARD_PADDING, paddingBottom: 8 },
   // A hairline tells that the stops go on under the amounts when they scroll.
   footer: {

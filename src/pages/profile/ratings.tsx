@@ -15,7 +15,7 @@ import {
   WHITE,
   poppins,
 } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { markColour, themedStyles, usePalette } from '@/theme/palette';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
 import { DrawerFrame, DrawerTitleBar } from '@/widgets/drawer_frame';
@@ -85,6 +85,7 @@ function ageText(createdAt: string, now: Date): string {
 
 function ReviewRow({ review, now }: { review: Reviews; now: Date }) {
   const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.review} testID="review-row">
       <View style={styles.reviewTop}>
@@ -93,7 +94,7 @@ function ReviewRow({ review, now }: { review: Reviews; now: Date }) {
           <Text style={styles.age}>{ageText(review.createdAt, now)}</Text>
         </View>
         <View style={styles.rate}>
-          <Icon name="star" size={20} color={REVIEW_STAR} />
+          <Icon name="star" size={20} color={markColour(REVIEW_STAR, palette)} />
           <Text style={styles.rateText}>{String(Math.round(review.rate))}</Text>
         </View>
       </View>
@@ -144,6 +145,7 @@ function ReviewList({
 
 export function RatingPage() {
   const styles = useStyles();
+  const palette = usePalette();
   useMainAreaBackRule('profile');
   const { width } = useWindowDimensions();
   const [drawing, redraw] = useRiderDrawing();
@@ -167,7 +169,12 @@ export function RatingPage() {
             </Text>
             <DottedLine thickness={1} />
             <Text style={styles.small}>Overall Ratings</Text>
-            <StarRow rating={rating} size={30} color={AMBER} testID="overall-stars" />
+            <StarRow
+              rating={rating}
+              size={30}
+              color={markColour(AMBER, palette)}
+              testID="overall-stars"
+            />
             <Text style={styles.stars}>{`${twoDecimals(rating)} Stars`}</Text>
             <Text style={styles.small}>{`${count} Reviews`}</Text>
           </View>

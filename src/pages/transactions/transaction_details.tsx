@@ -6,7 +6,7 @@ import { MISSING_VALUE } from '@/lib/format';
 import type { DeliveryData } from '@/models';
 import type { RootStackParamList } from '@/router/routes';
 import { BLACK, DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { markColour, themedStyles, usePalette } from '@/theme/palette';
 import { capitalizeEachWord } from '@/utils/helpers/string_helper';
 import { DetailRow } from '@/widgets/detail_row';
 import { DrawerFrame } from '@/widgets/drawer_frame';
@@ -102,6 +102,7 @@ function Payment({ delivery }: { delivery: DeliveryData }) {
 
 function Feedback({ delivery }: { delivery: DeliveryData }) {
   const styles = useStyles();
+  const palette = usePalette();
   const given = delivery.feedback?.riderToCustomer;
   if (given == null) return null;
   return (
@@ -110,7 +111,12 @@ function Feedback({ delivery }: { delivery: DeliveryData }) {
       {given.rate == null ? (
         <Text style={styles.value}>{MISSING_VALUE}</Text>
       ) : (
-        <StarRow rating={given.rate} size={STAR_SIZE} color={PRIMARY} testID="given-stars" />
+        <StarRow
+          rating={given.rate}
+          size={STAR_SIZE}
+          color={markColour(PRIMARY, palette)}
+          testID="given-stars"
+        />
       )}
       <Text style={[styles.caption, styles.feedbackGap]}>Feedback Given to Customer:</Text>
       {given.review ? <Text style={styles.value}>{given.review}</Text> : null}

@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { DeliveryData, DeliveryTransactionModel } from '@/models';
 import { useDrawnRequest, useRiderDrawing } from '@/pages/rider_requests';
 import type { RequestState } from '@/pages/rider_requests';
+import { useFontScale } from '@/platform/text_scale';
 import type { RootStackParamList } from '@/router/routes';
 import { DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
 import { themedStyles } from '@/theme/palette';
@@ -84,6 +85,8 @@ function TabContent({
   label: string;
 }) {
   const styles = useStyles();
+  // Rows of larger text are as tall as their text: the list measures them as it draws them.
+  const fixedRows = useFontScale() <= 1;
   if (state.kind === 'failed') {
     return (
       <View style={styles.centre}>
@@ -113,7 +116,7 @@ function TabContent({
       data={bookings}
       keyExtractor={rowKey}
       renderItem={({ item }) => <TransactionTile booking={item} onOpen={onOpen} />}
-      getItemLayout={rowLayout}
+      getItemLayout={fixedRows ? rowLayout : undefined}
       ItemSeparatorComponent={Divider}
       ListEmptyComponent={EmptyHistory}
       initialNumToRender={FIRST_BATCH}

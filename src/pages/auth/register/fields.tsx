@@ -6,6 +6,7 @@ import { TextInput } from 'react-native-paper';
 
 import { debugLog } from '@/lib/log';
 import { platform } from '@/platform';
+import { useFontScale } from '@/platform/text_scale';
 import { BLACK, DARK_GREY, WHITE, poppins, textSize } from '@/theme/theme';
 import { themedStyles } from '@/theme/palette';
 import { FIELD_LABEL_STYLE, FIELD_RADIUS, InputDecoration } from '@/theme/input_decoration';
@@ -20,6 +21,24 @@ import { REQUIRED_TEXT, firstFailure, useFormField } from './form';
 
 /** Short numeric date of the en_US locale: 3/5/2007. */
 export const BIRTHDAY_DISPLAY_PATTERN = 'M/d/yyyy';
+
+/**
+ * With larger text the label no longer floats on the outline (the toolkit draws a floated label
+ * at one small size whatever the font scale, over the value): it stands above the field instead,
+ * at its full size. The field itself keeps the label as its name.
+ */
+function useStackedLabel(): boolean {
+  return useFontScale() > 1;
+}
+
+function StackedLabel({ label }: { label: string }) {
+  const styles = useStyles();
+  return (
+    <Text style={[FIELD_LABEL_STYLE, styles.stackedLabel]} aria-hidden>
+      {label}
+    </Text>
+  );
+}
 
 function FieldMessage({ message }: { message: string | null }) {
   const styles = useStyles();
@@ -66,14 +85,17 @@ export function FormTextField({
   const [text, setText] = useState(initialValue ?? '');
   const [focused, setFocused] = useState(false);
   const { message, recheck } = useFieldCheck(name, checks, () => text);
+  const stacked = useStackedLabel();
   const decoration = InputDecoration.formdecoration(null, null, label, {
     error: message != null,
     focused,
   });
   return (
     <View style={styles.field}>
+      {stacked ? <StackedLabel label={label} /> : null}
       <TextInput
         {...decoration}
+        label={stacked ? undefined : decoration.label}
         accessibilityLabel={label}
         value={text}
         onChangeText={(next) => {
@@ -111,22 +133,36 @@ function TappableField({
   onPress: () => void;
 }) {
   const styles = useStyles();
-  const floating = shown !== '' || hint != null;
-  const text = shown !== '' ? shown : (hint ?? label);
+  const stacked = useStackedLabel();
+  const floating = !stacked && (shown !== '' || hint != null);
+  const text = shown !== '' ? shown : (hint ?? (stacked ? '' : label));
+  const box = [styles.tappable, error ? styles.tappableError : null];
+  const shownText = (
+    <Text
+      testID="tappable-field-text"
+      style={shown !== '' ? styles.value : floating || stacked ? styles.hint : FIELD_LABEL_STYLE}
+    >
+      {text}
+    </Text>
+  );
   return (
     <Pressable
       accessibilityRole="button"
-      // Named by what it shows, the floating label first ("Vehicle Type", "Select Vehicle Type").
+      // Named by what it shows, the label first ("Vehicle Type", "Select Vehicle Type").
       onPress={onPress}
-      style={[styles.tappable, error ? styles.tappableError : null]}
+      style={stacked ? null : box}
     >
-      {floating ? <Text style={[FIELD_LABEL_STYLE, styles.floatingLabel]}>{label}</Text> : null}
-      <Text
-        testID="tappable-field-text"
-        style={shown !== '' ? styles.value : floating ? styles.hint : FIELD_LABEL_STYLE}
-      >
-        {text}
-      </Text>
+      {stacked ? (
+        <>
+          <Text style={[FIELD_LABEL_STYLE, styles.stackedLabel]}>{label}</Text>
+          <View style={box}>{shownText}</View>
+        </>
+      ) : (
+        <>
+          {floating ? <Text style={[FIELD_LABEL_STYLE, styles.floatingLabel]}>{label}</Text> : null}
+          {shownText}
+        </>
+      )}
     </Pressable>
   );
 }
@@ -267,6 +303,7 @@ const useStyles = themedStyles((c) => ({
     backgroundColor: WHITE,
     fontSize: textSize(12),
   },
+  stackedLabel: { marginBottom: 4 },
   value: { ...poppins('400', 15, BLACK) },
   hint: { ...poppins('400', 15, DARK_GREY) },
   message: { ...poppins('400', 12, c.error), marginTop: 4, marginLeft: 12 },

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, Text, View, useWindowDimensions } from 'r
 
 import { debugLog } from '@/lib/log';
 import { platform } from '@/platform';
+import { useFontScale } from '@/platform/text_scale';
 import type { PickedImage } from '@/platform';
 import { DARK_GREY, poppins, textSize } from '@/theme/theme';
 import { themedStyles } from '@/theme/palette';
@@ -57,9 +58,11 @@ function Greeting({
 
 function PageList({ scrolls, children }: { scrolls: boolean; children: ReactNode }) {
   const styles = useStyles();
+  // Larger text can make any page longer than the screen: it then always scrolls.
+  const largeText = useFontScale() > 1;
   return (
     <ScrollView
-      scrollEnabled={scrolls}
+      scrollEnabled={scrolls || largeText}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.list}
     >

@@ -18,6 +18,7 @@ import { debugLog } from '@/lib/log';
 import { systemBack } from '@/platform/system_back';
 import { navigator } from '@/router/navigation';
 import { BLACK, DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { markColour, usePalette } from '@/theme/palette';
 import { showMessage } from '@/ui/messenger';
 import { VehicleAPI } from '@/utils/rest/vehicle_api';
 import { CustomButton } from '@/widgets/custom_button';
@@ -109,6 +110,7 @@ function useVehicleTypes(): string[] {
 }
 
 function PageIndicator({ page }: { page: number }) {
+  const palette = usePalette();
   return (
     <View
       style={styles.indicator}
@@ -125,7 +127,7 @@ function PageIndicator({ page }: { page: number }) {
           style={[
             styles.dot,
             i + 1 === page
-              ? { width: DOT * 4, backgroundColor: INDICATOR_ACTIVE }
+              ? { width: DOT * 4, backgroundColor: markColour(INDICATOR_ACTIVE, palette) }
               : { backgroundColor: INDICATOR_IDLE },
           ]}
         />

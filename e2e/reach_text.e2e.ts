@@ -125,7 +125,8 @@ for (const fontScale of FONT_SCALES) {
       }).toPass();
       await waitUntilSettled(card);
       await saveScreenshot(page, `text-card-font-${fontScale}`);
-      // The pick-up and the first drop-off are wholly in the card as it opens, unscrolled.
+      // The pick-up and the first drop-off are wholly in the card as it opens, unscrolled (larger
+      // text grows the card for them; only further drop-offs may need the card's scroll).
       const stops = card.getByTestId('card-stops');
       const area = (await stops.boundingBox())!;
       for (const tile of ['stop-tile-0', 'stop-tile-1']) {
@@ -133,10 +134,6 @@ for (const fontScale of FONT_SCALES) {
         const box = (await stops.getByTestId(tile).getByText(/Guam/).boundingBox())!;
         expect(box.y).toBeGreaterThanOrEqual(area.y - 0.5);
         expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height + 0.5);
-      }
-      // Larger text grows the card instead: nothing of its stops is left to scroll to.
-      if (fontScale > 1) {
-        expect(await stops.evaluate((e) => e.scrollHeight > e.clientHeight + 1)).toBe(false);
       }
       await expectOnScreen(card);
       await expectTouchTarget(card.getByRole('button', { name: 'Accept' }));

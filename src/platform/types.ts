@@ -178,6 +178,17 @@ export interface ContrastService {
   subscribe(listener: (high: boolean) => void): Subscription;
 }
 
+/**
+ * Whether the phone is set to its dark theme: Android's dark theme setting, or the browser's
+ * `prefers-color-scheme: dark`.
+ */
+export interface ColorSchemeService {
+  /** The setting as it stands; false where the platform has none. */
+  isDark(): Promise<boolean>;
+  /** Calls the listener at each change of the setting; `cancel` stops it. */
+  subscribe(listener: (dark: boolean) => void): Subscription;
+}
+
 export interface Platform {
   storage: KeyValueStore;
   http: HttpClient;
@@ -191,4 +202,5 @@ export interface Platform {
   screenWake: ScreenWake;
   haptics: HapticsService;
   contrast: ContrastService;
+  colorScheme: ColorSchemeService;
 }

@@ -24,7 +24,8 @@ describe('AppearanceProvider', () => {
     if (stored !== null) fakes.storage.values.set(LOOK_KEY, stored);
     fakes.colorScheme.set(phoneDark);
     const provider = appearanceProvider();
-    await settle();
+    // Start-up waits for this before the first screen.
+    await provider.ready;
     expect(provider.choice).toBe(stored ?? 'automatic');
     expect(provider.night).toBe(night);
   });

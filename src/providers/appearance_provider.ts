@@ -29,6 +29,8 @@ export class AppearanceProvider extends ChangeNotifier {
   private phoneChanged = false;
   /** A choice made before the stored one was read is the newer one. */
   private chosen = false;
+  /** Settles once the phone's setting and the kept choice have been read (or failed to be). */
+  readonly ready: Promise<void>;
 
   constructor() {
     super();
@@ -37,19 +39,20 @@ export class AppearanceProvider extends ChangeNotifier {
       this.phoneChanged = true;
       this.update(() => (this.phoneDark = dark));
     });
-    void service
+    const phone = service
       .isDark()
       .then((dark) => {
         if (!this.phoneChanged) this.update(() => (this.phoneDark = dark));
       })
       .catch(() => undefined);
-    void platform()
+    const kept = platform()
       .storage.read(LOOK_KEY)
       .then((stored) => {
         if (!this.chosen && isChoice(stored)) this.update(() => (this._choice = stored));
       })
       // An unreadable store: the phone's setting decides.
       .catch(() => undefined);
+    this.ready = Promise.all([phone, kept]).then(() => undefined);
   }
 
   get choice(): LookChoice {

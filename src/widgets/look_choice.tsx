@@ -29,7 +29,7 @@ export function LookChoices() {
       .catch((error: unknown) => debugLog('Look', error));
   };
   return (
-    <View accessibilityRole="radiogroup" aria-label={LOOK_HEADING} testID="look-choices">
+    <View role="radiogroup" aria-label={LOOK_HEADING} testID="look-choices">
       <Text style={styles.heading} accessibilityRole="header">
         {LOOK_HEADING}
       </Text>
@@ -38,9 +38,9 @@ export function LookChoices() {
         return (
           <Pressable
             key={option}
-            accessibilityRole="radio"
-            accessibilityLabel={LOOK_LABELS[option]}
-            accessibilityState={{ checked: selected }}
+            role="radio"
+            aria-label={LOOK_LABELS[option]}
+            aria-checked={selected}
             onPress={() => choose(option)}
             style={styles.option}
           >

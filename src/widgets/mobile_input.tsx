@@ -1,8 +1,8 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Image, Text, TextInput, View } from 'react-native';
 
-import { DARK_GREY, WHITE, poppins } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { poppins } from '@/theme/theme';
+import { themedStyles, usePalette } from '@/theme/palette';
 
 export const GUAM_PREFIX = '1671';
 export const PHILIPPINE_PREFIX = '63';
@@ -77,6 +77,7 @@ export const MobileInput = forwardRef<MobileInputHandle, MobileInputProps>(funct
   { onChanged, initialValue, testID },
   ref,
 ) {
+  const palette = usePalette();
   const styles = useStyles();
   const [text, setText] = useState(() => initialLocalText(initialValue));
   const [formatError, setFormatError] = useState(false);
@@ -135,8 +136,8 @@ export const MobileInput = forwardRef<MobileInputHandle, MobileInputProps>(funct
             keyboardType="phone-pad"
             multiline={false}
             returnKeyType="done"
-            cursorColor={DARK_GREY}
-            selectionColor={DARK_GREY}
+            cursorColor={palette.bodyText}
+            selectionColor={palette.bodyText}
           />
         </View>
       </View>
@@ -159,20 +160,20 @@ const useStyles = themedStyles((c) => ({
     marginTop: 12,
   },
   label: {
-    ...poppins('700', 15, DARK_GREY),
+    ...poppins('700', 15, c.bodyText),
     position: 'absolute',
     top: -12,
     left: 12,
     paddingHorizontal: 4,
-    backgroundColor: WHITE,
+    backgroundColor: c.surface,
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   flag: { height: 30, width: 45, resizeMode: 'contain', marginRight: 15, flexShrink: 0 },
-  prefix: { ...poppins('700', 15, DARK_GREY), marginRight: 7, flexShrink: 0 },
+  prefix: { ...poppins('700', 15, c.bodyText), marginRight: 7, flexShrink: 0 },
   input: {
     flex: 1,
     minWidth: 0,
-    ...poppins('400', 15, '#000000'),
+    ...poppins('400', 15, c.text),
     paddingVertical: 8,
     outlineWidth: 0,
   },

@@ -302,10 +302,9 @@ describe('look choice', () => {
   }
 
   function checked(): string[] {
-    return screen
-      .getAllByRole('radio')
-      .filter((radio) => radio.props.accessibilityState?.checked === true)
-      .map((radio) => radio.props.accessibilityLabel as string);
+    return ['Automatic', 'Day', 'Night'].filter(
+      (name) => screen.queryByRole('radio', { name, checked: true }) !== null,
+    );
   }
 
   async function choose(label: 'Automatic' | 'Day' | 'Night') {

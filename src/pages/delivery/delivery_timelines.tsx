@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryData } from '@/models';
 import { isUnderWay } from '@/models/delivery_status';
+import { usePalette } from '@/theme/palette';
 import { PRIMARY, poppins } from '@/theme/theme';
 import { Icon } from '@/widgets/icon';
 import { IconButton } from '@/widgets/icon_button';
@@ -61,7 +62,12 @@ function noContact(): null {
 }
 
 function Note(tile: StopTile) {
-  return <Text style={styles.note}>{`NOTE: ${tile.stop?.notes ?? ''}`}</Text>;
+  return <NoteText text={`NOTE: ${tile.stop?.notes ?? ''}`} />;
+}
+
+function NoteText({ text }: { text: string }) {
+  const { text: colour } = usePalette();
+  return <Text style={[styles.note, { color: colour }]}>{text}</Text>;
 }
 
 /** Call and text for `number`; nothing without one. */

@@ -6,16 +6,8 @@ import { MISSING_VALUE, timeAgo, twoDecimals } from '@/lib/format';
 import type { Reviews, RiderReviewModel } from '@/models';
 import { useDrawnRequest, useRiderDrawing } from '@/pages/rider_requests';
 import type { RequestState } from '@/pages/rider_requests';
-import {
-  BLACK,
-  CARD_BACKGROUND,
-  DOTTED_LINE,
-  PRIMARY,
-  TEXT_ROLES,
-  WHITE,
-  poppins,
-} from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { DOTTED_LINE, PRIMARY, TEXT_ROLES, poppins } from '@/theme/theme';
+import { themedStyles, usePalette } from '@/theme/palette';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
 import { DrawerFrame, DrawerTitleBar } from '@/widgets/drawer_frame';
@@ -109,6 +101,7 @@ function ReviewList({
   state: RequestState<ListedReviews>;
   onRetry: () => void;
 }) {
+  const palette = usePalette();
   const styles = useStyles();
   if (state.kind === 'idle' || state.kind === 'loading') {
     return <ActivityIndicator color={PRIMARY} style={styles.progress} testID="reviews-progress" />;
@@ -119,7 +112,12 @@ function ReviewList({
     return (
       <View style={styles.listNote}>
         <Text style={styles.note}>{REVIEWS_FAILED_TEXT}</Text>
-        <FilledButton label="Retry" onPress={onRetry} textColor={WHITE} minWidth={120} />
+        <FilledButton
+          label="Retry"
+          onPress={onRetry}
+          textColor={palette.onPrimary}
+          minWidth={120}
+        />
       </View>
     );
   }
@@ -143,6 +141,7 @@ function ReviewList({
 }
 
 export function RatingPage() {
+  const palette = usePalette();
   const styles = useStyles();
   useMainAreaBackRule('profile');
   const { width } = useWindowDimensions();
@@ -158,7 +157,7 @@ export function RatingPage() {
   return (
     <DrawerFrame>
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-        <DrawerTitleBar title="Ratings" titleStyle={styles.title} menuColor={WHITE} />
+        <DrawerTitleBar title="Ratings" titleStyle={styles.title} menuColor={palette.onPrimary} />
         <ScrollView bounces alwaysBounceVertical focusable contentContainerStyle={styles.scroll}>
           <View style={styles.band} />
           <View style={styles.card} testID="rating-card">
@@ -192,8 +191,8 @@ export function RatingPage() {
 
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.primary },
-  title: { ...TEXT_ROLES.headlineMedium, color: WHITE },
-  scroll: { flexGrow: 1, backgroundColor: WHITE, paddingBottom: 40 },
+  title: { ...TEXT_ROLES.headlineMedium, color: c.onPrimary },
+  scroll: { flexGrow: 1, backgroundColor: c.background, paddingBottom: 40 },
   band: {
     height: BAND_HEIGHT,
     backgroundColor: c.primary,
@@ -205,7 +204,7 @@ const useStyles = themedStyles((c) => ({
     marginHorizontal: SIDE,
     padding: 15,
     paddingTop: 15 + CARD_GAP,
-    backgroundColor: CARD_BACKGROUND,
+    backgroundColor: c.card,
     borderRadius: 20,
     elevation: 8,
     boxShadow: '0px 4px 8px rgba(0,0,0,0.2)',
@@ -215,7 +214,7 @@ const useStyles = themedStyles((c) => ({
   picture: { position: 'absolute', alignSelf: 'center' },
   name: { ...poppins('700', 20, c.primary), textAlign: 'center' },
   dotted: { alignSelf: 'stretch', marginVertical: 4 },
-  small: { ...poppins('400', 12, BLACK) },
+  small: { ...poppins('400', 12, c.text) },
   stars: { ...poppins('700', 20, c.primary) },
   recent: { marginTop: 20, marginHorizontal: SIDE },
   progress: { marginTop: 30 },
@@ -224,9 +223,9 @@ const useStyles = themedStyles((c) => ({
   review: { paddingVertical: 10 },
   reviewTop: { flexDirection: 'row', alignItems: 'flex-start' },
   reviewWho: { flex: 1 },
-  customer: { ...poppins('500', 18, BLACK) },
-  age: { ...poppins('400', 9, BLACK) },
+  customer: { ...poppins('500', 18, c.text) },
+  age: { ...poppins('400', 9, c.text) },
   rate: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  rateText: { ...TEXT_ROLES.headlineSmall, color: BLACK },
-  comment: { ...poppins('400', 13, BLACK), marginTop: 15 },
+  rateText: { ...TEXT_ROLES.headlineSmall, color: c.text },
+  comment: { ...poppins('400', 13, c.text), marginTop: 15 },
 }));

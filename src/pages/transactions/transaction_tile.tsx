@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import type { DeliveryData } from '@/models';
-import { BLACK, DARK_GREY, poppins } from '@/theme/theme';
+import { poppins } from '@/theme/theme';
 import { themedStyles } from '@/theme/palette';
 
 import {
@@ -70,8 +70,8 @@ const useStyles = themedStyles((c) => ({
   },
   picture: { height: PICTURE_HEIGHT, width: PICTURE_HEIGHT, resizeMode: 'contain' },
   middle: { flex: 1, marginHorizontal: 16 },
-  status: { ...poppins('600', 14, BLACK) },
+  status: { ...poppins('600', 14, c.text) },
   address: { ...poppins('400', 13, c.primary) },
-  time: { ...poppins('400', 12, DARK_GREY) },
+  time: { ...poppins('400', 12, c.bodyText) },
   fee: { ...poppins('600', 14, c.primary) },
 }));

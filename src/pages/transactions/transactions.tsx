@@ -17,8 +17,8 @@ import type { DeliveryData, DeliveryTransactionModel } from '@/models';
 import { useDrawnRequest, useRiderDrawing } from '@/pages/rider_requests';
 import type { RequestState } from '@/pages/rider_requests';
 import type { RootStackParamList } from '@/router/routes';
-import { DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { PRIMARY, poppins } from '@/theme/theme';
+import { themedStyles, usePalette } from '@/theme/palette';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
 import { DrawerFrame, DrawerTitleBar } from '@/widgets/drawer_frame';
@@ -83,6 +83,7 @@ function TabContent({
   onOpen: (booking: DeliveryData) => void;
   label: string;
 }) {
+  const palette = usePalette();
   const styles = useStyles();
   if (state.kind === 'failed') {
     return (
@@ -91,7 +92,7 @@ function TabContent({
         <FilledButton
           label="Retry"
           onPress={onRefresh}
-          textColor={WHITE}
+          textColor={palette.onPrimary}
           minWidth={120}
           style={styles.retry}
         />
@@ -195,7 +196,7 @@ export function TransactionListPage() {
 }
 
 const useStyles = themedStyles((c) => ({
-  screen: { flex: 1, backgroundColor: WHITE },
+  screen: { flex: 1, backgroundColor: c.background },
   title: { ...poppins('500', 18, c.primary) },
   tabBar: { flexGrow: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: c.lightGrey },
   tabBarContent: { paddingHorizontal: 8 },
@@ -207,7 +208,7 @@ const useStyles = themedStyles((c) => ({
     borderColor: 'transparent',
   },
   activeTab: { borderColor: c.primary },
-  tabLabel: { ...poppins('500', 14, DARK_GREY) },
+  tabLabel: { ...poppins('500', 14, c.bodyText) },
   activeTabLabel: { color: c.primary },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },

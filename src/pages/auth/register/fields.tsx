@@ -6,8 +6,8 @@ import { TextInput } from 'react-native-paper';
 
 import { debugLog } from '@/lib/log';
 import { platform } from '@/platform';
-import { BLACK, DARK_GREY, WHITE, poppins, textSize } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { poppins, textSize } from '@/theme/theme';
+import { themedStyles, usePalette } from '@/theme/palette';
 import { FIELD_LABEL_STYLE, FIELD_RADIUS, InputDecoration } from '@/theme/input_decoration';
 
 import { FIRST_BIRTHDAY, lastBirthday } from './draft';
@@ -66,7 +66,7 @@ export function FormTextField({
   const [text, setText] = useState(initialValue ?? '');
   const [focused, setFocused] = useState(false);
   const { message, recheck } = useFieldCheck(name, checks, () => text);
-  const decoration = InputDecoration.formdecoration(null, null, label, {
+  const decoration = InputDecoration.formdecoration(usePalette(), null, label, {
     error: message != null,
     focused,
   });
@@ -120,10 +120,10 @@ function TappableField({
       onPress={onPress}
       style={[styles.tappable, error ? styles.tappableError : null]}
     >
-      {floating ? <Text style={[FIELD_LABEL_STYLE, styles.floatingLabel]}>{label}</Text> : null}
+      {floating ? <Text style={[styles.fieldLabel, styles.floatingLabel]}>{label}</Text> : null}
       <Text
         testID="tappable-field-text"
-        style={shown !== '' ? styles.value : floating ? styles.hint : FIELD_LABEL_STYLE}
+        style={shown !== '' ? styles.value : floating ? styles.hint : styles.fieldLabel}
       >
         {text}
       </Text>
@@ -247,6 +247,7 @@ export function BirthdayField({ initialValue, onChanged }: BirthdayFieldProps) {
 }
 
 const useStyles = themedStyles((c) => ({
+  fieldLabel: { ...FIELD_LABEL_STYLE, color: c.bodyText },
   field: { marginBottom: 12 },
   tappable: {
     minHeight: 56,
@@ -264,11 +265,11 @@ const useStyles = themedStyles((c) => ({
     top: -10,
     left: 12,
     paddingHorizontal: 4,
-    backgroundColor: WHITE,
+    backgroundColor: c.surface,
     fontSize: textSize(12),
   },
-  value: { ...poppins('400', 15, BLACK) },
-  hint: { ...poppins('400', 15, DARK_GREY) },
+  value: { ...poppins('400', 15, c.text) },
+  hint: { ...poppins('400', 15, c.bodyText) },
   message: { ...poppins('400', 12, c.error), marginTop: 4, marginLeft: 12 },
   scrim: {
     flex: 1,
@@ -276,8 +277,8 @@ const useStyles = themedStyles((c) => ({
     justifyContent: 'center',
     padding: 32,
   },
-  menu: { backgroundColor: WHITE, borderRadius: 4, paddingVertical: 8 },
+  menu: { backgroundColor: c.surface, borderRadius: 4, paddingVertical: 8 },
   menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
-  menuText: { ...poppins('400', 15, BLACK) },
+  menuText: { ...poppins('400', 15, c.text) },
   empty: { ...poppins('400', 14, c.lightGrey), padding: 20 },
 }));

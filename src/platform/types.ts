@@ -136,9 +136,15 @@ export interface DatePicker {
   /**
    * Opens the platform calendar at `initial`, offering only the days from `first` to `last`
    * (all local midnights); the chosen day at local midnight, or null when the rider dismisses
-   * the calendar.
+   * the calendar. `night` asks for the calendar's dark variant where the platform lets the app
+   * choose it (the browser); Android's dialog follows the phone's dark theme.
    */
-  pickDate(options: { initial: Date; first: Date; last: Date }): Promise<Date | null>;
+  pickDate(options: {
+    initial: Date;
+    first: Date;
+    last: Date;
+    night?: boolean;
+  }): Promise<Date | null>;
 }
 
 /** Whether the device has a network at all (not whether the server answers). */

@@ -210,6 +210,7 @@ export interface BirthdayFieldProps {
 /** The birthday: a calendar from 1 January 1900 to today's date seventeen years ago. */
 export function BirthdayField({ initialValue, onChanged }: BirthdayFieldProps) {
   const styles = useStyles();
+  const { night } = usePalette();
   const [day, setDay] = useState<Date | null>(initialValue);
   const { message, recheck } = useFieldCheck('birthday', [requiredChoice], () =>
     day == null ? '' : 'set',
@@ -222,6 +223,7 @@ export function BirthdayField({ initialValue, onChanged }: BirthdayFieldProps) {
         initial: day ?? last,
         first: FIRST_BIRTHDAY,
         last,
+        night,
       });
     } catch (error) {
       debugLog('birthday', error);

@@ -171,7 +171,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       [
         'expo-splash-screen',
-        { image: './assets/images/app-logo.png', imageWidth: 160, backgroundColor: '#FFFFFF' },
+        {
+          image: './assets/images/app-logo.png',
+          imageWidth: 160,
+          backgroundColor: '#FFFFFF',
+          // A phone in its dark theme opens on the night look's background, not on white.
+          dark: { backgroundColor: '#121212' },
+        },
       ],
       ['expo-image-picker', { microphonePermission: false, cameraPermission: false }],
       ['react-native-maps', { androidGoogleMapsApiKey: mapsKeyFrom(envText) }],

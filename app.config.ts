@@ -138,6 +138,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // prebuild that names no platform writes an ios/ folder too.
     platforms: ['android', 'web'],
     icon: './assets/app_icon/icon.png',
+    // The phone's dark theme reaches the app (React Native's Appearance), which then draws its
+    // night look; with 'light' the system would always report the light one.
+    userInterfaceStyle: 'automatic',
     android: {
       package: 'com.velmora.driver',
       versionCode: localVersionCode(process.env.VELMORA_ANDROID_VERSION_CODE),
@@ -168,7 +171,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       [
         'expo-splash-screen',
-        { image: './assets/images/app-logo.png', imageWidth: 160, backgroundColor: '#FFFFFF' },
+        {
+          image: './assets/images/app-logo.png',
+          imageWidth: 160,
+          backgroundColor: '#FFFFFF',
+          // A phone in its dark theme opens on the night look's background, not on white.
+          dark: { backgroundColor: '#121212' },
+        },
       ],
       ['expo-image-picker', { microphonePermission: false, cameraPermission: false }],
       ['react-native-maps', { androidGoogleMapsApiKey: mapsKeyFrom(envText) }],

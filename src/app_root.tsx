@@ -12,8 +12,8 @@ import type * as EntryShellExports from '@/pages/onboarding/entry_shell';
 import type { EntryStack } from '@/pages/onboarding/entry_stack';
 import type { ScreenName } from '@/router/routes';
 import { startupStore } from '@/startup';
-import { DARK_GREY, PRIMARY, WHITE, poppins, textSize } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { PRIMARY, poppins, textSize } from '@/theme/theme';
+import { themedStyles, usePalette } from '@/theme/palette';
 import { startMetrics } from '@/ui/start_metrics';
 import { FilledButton } from '@/widgets/filled_button';
 
@@ -31,6 +31,7 @@ export function ConfigurationErrorScreen({ reason }: { reason: string }) {
 /** The app's code did not arrive (a download that failed): the rider can try again. */
 function LoadFailedScreen({ onRetry }: { onRetry: () => void }) {
   const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.error} accessibilityRole="alert">
       <Text style={styles.title}>Velmora Driver could not load</Text>
@@ -38,7 +39,7 @@ function LoadFailedScreen({ onRetry }: { onRetry: () => void }) {
       <FilledButton
         label="Try again"
         onPress={onRetry}
-        textColor={WHITE}
+        textColor={palette.onPrimary}
         minHeight={45}
         style={styles.retry}
       />
@@ -155,17 +156,17 @@ export function AppRoot({ loader = appLoader }: { loader?: AppLoader }) {
 }
 
 const useStyles = themedStyles((c) => ({
-  error: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: WHITE },
-  title: { fontSize: textSize(20), fontWeight: '700', marginBottom: 12, color: '#000000' },
-  reason: { fontSize: textSize(15), color: DARK_GREY },
+  error: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: c.background },
+  title: { fontSize: textSize(20), fontWeight: '700', marginBottom: 12, color: c.text },
+  reason: { fontSize: textSize(15), color: c.bodyText },
   retry: { marginTop: 24 },
   starting: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 20,
-    backgroundColor: WHITE,
+    backgroundColor: c.surface,
   },
   brand: { ...poppins('700', 22, c.primary) },
-  brandSecond: { ...poppins('400', 22, DARK_GREY) },
+  brandSecond: { ...poppins('400', 22, c.bodyText) },
 }));

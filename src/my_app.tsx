@@ -3,7 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, createElement, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StatusBar, StyleSheet, useWindowDimensions } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -26,7 +26,6 @@ import { getStarted } from '@/pages/onboarding/onboarding';
 import { PermissionGPSPage } from '@/pages/permission/permission_location';
 import { PermissionNotifPage } from '@/pages/permission/permission_notification';
 import { systemBack } from '@/platform/system_back';
-import { contrastProvider } from '@/providers/contrast_provider';
 import { useNotifier } from '@/providers/use_notifier';
 import { navigationReady } from '@/router/navigation';
 import { navigatorKey } from '@/router/navigation_container';
@@ -34,8 +33,9 @@ import type { NamedRoute, RootStackParamList, ScreenName } from '@/router/routes
 import { NAMED_ROUTES } from '@/router/routes';
 import { FONT_WAIT_MS, useAppFonts } from '@/theme/fonts';
 import { ENTRY_SLIDE_MS } from '@/router/entry_slide';
-import { defaultTheme, highContrastTheme } from '@/theme/paper_theme';
-import { WHITE } from '@/theme/theme';
+import { usePalette } from '@/theme/palette';
+import type { Palette } from '@/theme/palette';
+import { paperThemeFor } from '@/theme/paper_theme';
 import { startMetrics } from '@/ui/start_metrics';
 import { messageBarClearance } from '@/ui/message_bar_clearance';
 import { messenger } from '@/ui/messenger';
@@ -73,10 +73,14 @@ const ENTRY_PUSH: NativeStackNavigationOptions = {
   animationDuration: ENTRY_SLIDE_MS,
 };
 
-const navigationTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: WHITE, primary: defaultTheme.colors.primary },
-};
+/** The navigation's own colours (the screens' background behind transitions) in the look. */
+function navigationTheme(palette: Palette) {
+  return {
+    ...DefaultTheme,
+    dark: palette.night,
+    colors: { ...DefaultTheme.colors, background: palette.background, primary: palette.primary },
+  };
+}
 
 /** The transient message bar, drawn once for the whole app. */
 export function MessageBar() {
@@ -114,15 +118,15 @@ export function MessageBar() {
 }
 
 export function AppProviders({ children }: { children: ReactNode }) {
-  // Paper's controls follow the phone's contrast setting as the screens' own colours do.
-  const { highContrast } = useNotifier(contrastProvider());
+  // Paper's controls and the status bar follow the look and the phone's contrast setting as the
+  // screens' own colours do.
+  const palette = usePalette();
+  const theme = useMemo(() => paperThemeFor(palette), [palette]);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={startMetrics()}>
-        <PaperProvider
-          theme={highContrast ? highContrastTheme : defaultTheme}
-          settings={PAPER_SETTINGS}
-        >
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+          <StatusBar barStyle={palette.night ? 'light-content' : 'dark-content'} />
           {children}
         </PaperProvider>
       </SafeAreaProvider>
@@ -132,11 +136,12 @@ export function AppProviders({ children }: { children: ReactNode }) {
 
 /** The navigation stack: every named route and every directly pushed screen. */
 export function AppNavigator({ loggedIn }: { loggedIn: boolean }) {
+  const { background } = usePalette();
   return (
     <LoggedInContext.Provider value={loggedIn}>
       <Stack.Navigator
         initialRouteName={loggedIn ? '/home' : '/onboarding'}
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: WHITE } }}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
       >
         {NAMED_ROUTES.map((name) => (
           <Stack.Screen
@@ -190,6 +195,8 @@ export function MyApp({
   entryRoutes?: readonly ScreenName[];
 }) {
   const [initialState] = useState(() => entryState(entryRoutes));
+  const palette = usePalette();
+  const navTheme = useMemo(() => navigationTheme(palette), [palette]);
   const fontsReady = useAppFonts();
   // Back that nothing on screen takes goes back one screen, where there is one to go back to
   // (the browser preview has no navigation library doing this for it).
@@ -210,7 +217,7 @@ export function MyApp({
       <NavigationContainer
         ref={navigatorKey}
         initialState={initialState}
-        theme={navigationTheme}
+        theme={navTheme}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
         <AppNavigator loggedIn={loggedIn} />

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '@/lib/change_notifier';
 import { debugLog } from '@/lib/log';
 import { platform } from '@/platform';
 import { readToken } from '@/utils/auth/credential_store';
+import { appearanceProvider } from '@/providers/appearance_provider';
 
 let profileSettled: () => void = () => undefined;
 
@@ -80,7 +81,9 @@ export async function startUp(
 ): Promise<StartupState> {
   try {
     loadConfiguration(envText);
-    const signedIn = await isLoggedIn(onStoredSignIn);
+    // The look is known before the app's first screen is drawn, so that it does not open in the
+    // day look and turn to night a moment later.
+    const [signedIn] = await Promise.all([isLoggedIn(onStoredSignIn), appearanceProvider().ready]);
     setLoggedInAtStart(signedIn);
     return { kind: 'ready', loggedIn: signedIn };
   } catch (error) {

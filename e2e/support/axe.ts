@@ -53,11 +53,23 @@ async function frames(page: Page): Promise<void> {
   );
 }
 
+export interface AuditOptions {
+  /**
+   * Colour contrast must pass in the look as drawn, not only with more contrast: the night look
+   * has no brand colours that fall short.
+   */
+  contrastMustPass?: boolean;
+}
+
 /**
  * Audits the page as it stands; the findings are written to e2e/artifacts/axe/<name>.json and a
  * screenshot of the high-contrast look beside them.
  */
-export async function auditScreen(page: Page, name: string): Promise<void> {
+export async function auditScreen(
+  page: Page,
+  name: string,
+  { contrastMustPass = false }: AuditOptions = {},
+): Promise<void> {
   const standard = findings((await new AxeBuilder({ page }).withTags(TAGS).analyze()).violations);
 
   fs.mkdirSync(AXE_DIR, { recursive: true });
@@ -78,7 +90,9 @@ export async function auditScreen(page: Page, name: string): Promise<void> {
     JSON.stringify({ standard, highContrast: contrast }, null, 2),
   );
 
-  const blocking = failing(standard.filter((f) => f.rule !== 'color-contrast'));
+  const blocking = failing(
+    contrastMustPass ? standard : standard.filter((f) => f.rule !== 'color-contrast'),
+  );
   expect.soft(blocking, `axe on "${name}":\n${describe(blocking)}`).toEqual([]);
   const unreadable = failing(contrast);
   expect

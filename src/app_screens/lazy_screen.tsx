@@ -1,10 +1,11 @@
 import { Suspense, lazy, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { afterNextPaint } from '@/lib/frame_clock';
 import { debugLog } from '@/lib/log';
-import { PRIMARY, WHITE } from '@/theme/theme';
+import { PRIMARY } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 
 // Screens that are not needed for the first frame load on demand: on the web each is its own
 // file, fetched when the screen is first shown (or earlier, through `preload`), so the page the
@@ -27,6 +28,7 @@ export const SPINNER_DELAY_MS = 300;
  * once the wait is long enough to notice (a quick load shows no flash of one).
  */
 function ScreenLoading() {
+  const styles = useStyles();
   const [slow, setSlow] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setSlow(true), SPINNER_DELAY_MS);
@@ -109,6 +111,11 @@ export function lazyScreen<P extends object>(
   return Screen;
 }
 
-const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: WHITE, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themedStyles((c) => ({
+  loading: {
+    flex: 1,
+    backgroundColor: c.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+}));

@@ -1,7 +1,7 @@
 import { Pressable, Text } from 'react-native';
 
 import { themedStyles } from '@/theme/palette';
-import { DARK_GREY, poppins } from '@/theme/theme';
+import { poppins } from '@/theme/theme';
 
 import { CustomAlert } from './custom_alert';
 
@@ -61,6 +61,6 @@ const useStyles = themedStyles((c) => ({
     justifyContent: 'center',
   },
   text: { ...poppins('600', 14) },
-  no: { color: DARK_GREY },
+  no: { color: c.bodyText },
   yes: { color: c.primary },
 }));

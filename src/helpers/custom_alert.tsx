@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ChangeNotifier, lazySingleton } from '@/lib/change_notifier';
 import { systemBack } from '@/platform/system_back';
 import { useNotifier } from '@/providers/use_notifier';
-import { usePalette } from '@/theme/palette';
+import { themedStyles, usePalette } from '@/theme/palette';
 import type { Palette } from '@/theme/palette';
-import { poppins } from '@/theme/theme';
+import { WHITE, poppins } from '@/theme/theme';
 
 // The app's modal alert: a coloured title bar, a centred body and a row of actions (one "OK"
 // button unless the caller gives its own). Dialogs are held by a small store and drawn by one
@@ -40,8 +40,10 @@ export interface OpenDialog {
 }
 
 export function alertColor(alertType: AlertType | undefined, palette?: Palette): string {
-  // The darker reds and orange of the high-contrast look keep white titles readable.
-  if (palette?.highContrast) return alertType === 'error' ? palette.alertRed : palette.primary;
+  // The darker reds and orange of the high-contrast look keep white titles readable; the night
+  // looks' title bars are theirs too.
+  if (palette?.highContrast || palette?.night)
+    return alertType === 'error' ? palette.alertRed : palette.primary;
   return alertType === 'error' ? ALERT_ERROR_COLOR : ALERT_PRIMARY_COLOR;
 }
 
@@ -121,7 +123,13 @@ export function DialogHost() {
 
 function DialogView({ dialog }: { dialog: OpenDialog }) {
   const { title, content, alertType, actions } = dialog.options;
-  const color = alertColor(alertType, usePalette());
+  const styles = useStyles();
+  const palette = usePalette();
+  const color = alertColor(alertType, palette);
+  // White reads on the reds; the orange carries the palette's own text colour.
+  const titleColor = alertType === 'error' ? WHITE : palette.onPrimary;
+  // The OK text stands on the dialog's surface: at night the red of errors is the lighter one.
+  const okColor = palette.night && alertType === 'error' ? palette.error : color;
   const actionNodes =
     actions === undefined ? null : typeof actions === 'function' ? actions(dialog.close) : actions;
   return (
@@ -135,7 +143,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
       />
       <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal>
         <View style={[styles.titleBar, { backgroundColor: color }]} testID="dialog-title-bar">
-          <Text style={styles.title}>{title}</Text>
+          <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
         </View>
         <View style={styles.content}>
           {typeof content === 'string' ? (
@@ -147,7 +155,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
         <View style={styles.actions}>
           {actionNodes ?? (
             <Pressable onPress={dialog.close} accessibilityRole="button" style={styles.okButton}>
-              <Text style={[styles.okText, { color }]}>OK</Text>
+              <Text style={[styles.okText, { color: okColor }]}>OK</Text>
             </Pressable>
           )}
         </View>
@@ -156,7 +164,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   layer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -167,7 +175,7 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 560,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: c.surface,
     borderRadius: ALERT_RADIUS,
     overflow: 'hidden',
     elevation: 24,
@@ -178,9 +186,9 @@ const styles = StyleSheet.create({
     padding: 16,
     alignItems: 'center',
   },
-  title: { ...poppins('700', 16, '#FFFFFF'), textAlign: 'center' },
+  title: { ...poppins('700', 16), textAlign: 'center' },
   content: { padding: 32, alignItems: 'center' },
-  contentText: { ...poppins('400', 14, '#000000'), textAlign: 'center' },
+  contentText: { ...poppins('400', 14, c.text), textAlign: 'center' },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -189,4 +197,4 @@ const styles = StyleSheet.create({
   },
   okButton: { paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
   okText: { ...poppins('600', 14) },
-});
+}));

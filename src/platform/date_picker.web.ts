@@ -21,7 +21,7 @@ let closeOpen: (() => void) | null = null;
 // It answers with the chosen day, or null when the rider closes the picker without one (where
 // the browser reports that) or opens another calendar.
 export const datePicker: DatePicker = {
-  pickDate({ initial, first, last }) {
+  pickDate({ initial, first, last, night = false }) {
     closeOpen?.();
     return new Promise((resolve) => {
       const input = document.createElement('input');
@@ -31,7 +31,14 @@ export const datePicker: DatePicker = {
       input.value = isoDay(initial);
       input.dataset.testid = DATE_INPUT_TEST_ID;
       input.setAttribute('aria-label', 'Choose a date');
-      Object.assign(input.style, { position: 'fixed', left: '0', bottom: '0', opacity: '0' });
+      Object.assign(input.style, {
+        position: 'fixed',
+        left: '0',
+        bottom: '0',
+        opacity: '0',
+        // The browser draws its calendar in the look the app is in.
+        colorScheme: night ? 'dark' : 'light',
+      });
       let settled = false;
       const finish = (value: Date | null) => {
         if (settled) return;

@@ -1,3 +1,4 @@
+import { colorScheme } from './color_scheme';
 import { contrast } from './contrast';
 import { datePicker } from './date_picker';
 import { haptics } from './haptics';
@@ -27,6 +28,7 @@ const defaults: Platform = {
   screenWake,
   haptics,
   contrast,
+  colorScheme,
 };
 
 let current: Platform = { ...defaults };

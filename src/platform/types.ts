@@ -136,9 +136,15 @@ export interface DatePicker {
   /**
    * Opens the platform calendar at `initial`, offering only the days from `first` to `last`
    * (all local midnights); the chosen day at local midnight, or null when the rider dismisses
-   * the calendar.
+   * the calendar. `night` asks for the calendar's dark variant where the platform lets the app
+   * choose it (the browser); Android's dialog follows the phone's dark theme.
    */
-  pickDate(options: { initial: Date; first: Date; last: Date }): Promise<Date | null>;
+  pickDate(options: {
+    initial: Date;
+    first: Date;
+    last: Date;
+    night?: boolean;
+  }): Promise<Date | null>;
 }
 
 /** Whether the device has a network at all (not whether the server answers). */
@@ -178,6 +184,17 @@ export interface ContrastService {
   subscribe(listener: (high: boolean) => void): Subscription;
 }
 
+/**
+ * Whether the phone is set to its dark theme: Android's dark theme setting, or the browser's
+ * `prefers-color-scheme: dark`.
+ */
+export interface ColorSchemeService {
+  /** The setting as it stands; false where the platform has none. */
+  isDark(): Promise<boolean>;
+  /** Calls the listener at each change of the setting; `cancel` stops it. */
+  subscribe(listener: (dark: boolean) => void): Subscription;
+}
+
 export interface Platform {
   storage: KeyValueStore;
   http: HttpClient;
@@ -191,4 +208,5 @@ export interface Platform {
   screenWake: ScreenWake;
   haptics: HapticsService;
   contrast: ContrastService;
+  colorScheme: ColorSchemeService;
 }

@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { appearanceProvider } from '@/providers/appearance_provider';
 import { deliveryProvider, forgetDeliveryWork } from '@/providers/delivery_provider';
 import { routeProvider } from '@/router/route_provider';
 import { userDataProvider } from '@/providers/userdata_provider';
@@ -37,15 +38,20 @@ export async function switchOnlineStatus(): Promise<void> {
   }
 }
 
-/** Asks the server to delete the account; the text is for display. Nothing local changes. */
-export function deleteAccount(): Promise<string> {
-  return new AuthenticationAPI().deleteAccount();
+/**
+ * Asks the server to delete the account; the text is for display. Once the server has deleted
+ * it, the look chosen on this phone is forgotten (it goes back to following the phone).
+ */
+export async function deleteAccount(): Promise<string> {
+  const { deleted, text } = await new AuthenticationAPI().requestDeletion();
+  if (deleted) await appearanceProvider().forget();
+  return text;
 }
 
 /**
  * Signs out: ends any position stream behind other apps, disconnects the socket, forgets the
  * rider's profile and everything the delivery workflow held, clears everything stored (waiting
- * for it), marks "/login" as the current route, and makes the login screen the only screen.
+ * for it) but the look chosen on this phone, marks "/login" as the current route, and makes the login screen the only screen.
  */
 export async function logout(): Promise<void> {
   void platform().location.stopStreamingInBackground();
@@ -57,6 +63,8 @@ export async function logout(): Promise<void> {
   deliveryProvider().forgetKeptSteps();
   forgetDeliveryWork();
   await clearCredentials();
+  // The look belongs to the phone's user, not to the rider: it outlives the cleared store.
+  await appearanceProvider().keepAfterClear();
   routeProvider().setCurrentRoute('/login');
   navigator().resetTo('/login');
 }

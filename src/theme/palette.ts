@@ -1,13 +1,28 @@
 import { StyleSheet } from 'react-native';
 
 import { useNotifier } from '@/providers/use_notifier';
+import { appearanceProvider } from '@/providers/appearance_provider';
 import { contrastProvider } from '@/providers/contrast_provider';
 
-import { DANGER, ERROR, LIGHT_GREY, PRIMARY, WHITE } from './theme';
+import {
+  BLACK,
+  BUTTON_BORDER,
+  CARD_BACKGROUND,
+  DANGER,
+  DARK_GREY,
+  DIVIDER,
+  DOTTED_LINE,
+  ERROR,
+  LIGHT_GREY,
+  PRIMARY,
+  WHITE,
+} from './theme';
 
-// The colours that carry text, in the default look and in the look for a phone that asks for
-// higher contrast. The default look is the brand's; the other one keeps its hues but makes every
-// text pair reach 4.5:1 (white on the orange, the orange, the hints and the reds on white).
+// The colours of the app's four looks: day and night, each also for a phone that asks for
+// higher contrast. The day look is the brand's; its high-contrast variant keeps the hues but
+// makes every text pair reach 4.5:1 (white on the orange, the orange, the hints and the reds on
+// white). The night looks put light text on dark surfaces and keep the brand orange as the
+// accent, with dark text on it: every text pair reaches 4.5:1 and every other mark 3:1.
 
 export interface Palette {
   /** The brand orange: fills under white text, and text or icons on white. */
@@ -25,8 +40,39 @@ export interface Palette {
   readonly alertRed: string;
   /** The "New" mark of a booking card, under white text. */
   readonly newMark: string;
+  /** Amounts paid out, on the card background. */
+  readonly negativeAmount: string;
+  /** Screens and the side navigation. */
+  readonly background: string;
+  /** Dialogs, the sliding panel, header cards and fields. */
+  readonly surface: string;
+  /** Summary cards drawn on the background. */
+  readonly card: string;
+  /** Headings and values. */
+  readonly text: string;
+  /** Labels, body text and icons. */
+  readonly bodyText: string;
+  /** Dividers of lists and the side navigation. */
+  readonly divider: string;
+  /** Dotted separator lines. */
+  readonly dottedLine: string;
+  /** Outline of neutral buttons on a surface. */
+  readonly buttonBorder: string;
   readonly highContrast: boolean;
+  readonly night: boolean;
 }
+
+const DAY_SURFACES = {
+  background: WHITE,
+  surface: WHITE,
+  card: CARD_BACKGROUND,
+  text: BLACK,
+  bodyText: DARK_GREY,
+  divider: DIVIDER,
+  dottedLine: DOTTED_LINE,
+  buttonBorder: BUTTON_BORDER,
+  night: false,
+} as const;
 
 export const DEFAULT_PALETTE: Palette = {
   primary: PRIMARY,
@@ -37,6 +83,8 @@ export const DEFAULT_PALETTE: Palette = {
   lightRed: '#EF7A7A',
   alertRed: '#F44336',
   newMark: '#2E9E5B',
+  negativeAmount: '#F44336',
+  ...DAY_SURFACES,
   highContrast: false,
 };
 
@@ -50,31 +98,89 @@ export const HIGH_CONTRAST_PALETTE: Palette = {
   lightRed: '#B3261E',
   alertRed: '#B3261E',
   newMark: '#1E7A43',
+  negativeAmount: '#B3261E',
+  ...DAY_SURFACES,
   highContrast: true,
 };
 
-export function paletteFor(highContrast: boolean): Palette {
+/** Light text on near-black surfaces; dark text on the brand orange and white on the reds. */
+export const NIGHT_PALETTE: Palette = {
+  primary: PRIMARY,
+  onPrimary: BLACK,
+  lightGrey: '#A8A8A8',
+  error: '#FF8A80',
+  danger: '#FF8A80',
+  lightRed: '#B3261E',
+  alertRed: '#B3261E',
+  newMark: '#1E7A43',
+  negativeAmount: '#FF8A80',
+  background: '#121212',
+  surface: '#1E1E1E',
+  card: '#2A2A2A',
+  text: '#F2F2F2',
+  bodyText: '#C8C8C8',
+  divider: '#3A3A3A',
+  dottedLine: '#8C8C8C',
+  buttonBorder: '#A8A8A8',
+  highContrast: false,
+  night: true,
+};
+
+/** The night look on black, with a lighter orange and every text pair at 7:1 or more. */
+export const NIGHT_HIGH_CONTRAST_PALETTE: Palette = {
+  primary: '#FFB95E',
+  onPrimary: BLACK,
+  lightGrey: '#C8C8C8',
+  error: '#FFA59E',
+  danger: '#FFA59E',
+  lightRed: '#9A1B15',
+  alertRed: '#9A1B15',
+  newMark: '#16633A',
+  negativeAmount: '#FFA59E',
+  background: BLACK,
+  surface: '#121212',
+  card: '#1E1E1E',
+  text: WHITE,
+  bodyText: '#E6E6E6',
+  divider: '#6E6E6E',
+  dottedLine: '#A8A8A8',
+  buttonBorder: '#C8C8C8',
+  highContrast: true,
+  night: true,
+};
+
+export function paletteFor(highContrast: boolean, night = false): Palette {
+  if (night) return highContrast ? NIGHT_HIGH_CONTRAST_PALETTE : NIGHT_PALETTE;
   return highContrast ? HIGH_CONTRAST_PALETTE : DEFAULT_PALETTE;
 }
 
-/** The palette for the phone's contrast setting; redraws the caller when the setting changes. */
+/**
+ * The palette for the phone's contrast setting and the look in use; redraws the caller when
+ * either changes.
+ */
 export function usePalette(): Palette {
-  return paletteFor(useNotifier(contrastProvider()).highContrast);
+  const { highContrast } = useNotifier(contrastProvider());
+  const { night } = useNotifier(appearanceProvider());
+  return paletteFor(highContrast, night);
 }
 
 /**
- * A screen's style sheet in both looks, made once each; the hook returns the one for the phone's
- * contrast setting.
+ * A screen's style sheet in the four looks, made once each; the hook returns the one for the
+ * phone's contrast setting and the look in use.
  */
 type StyleSheetInput = Parameters<typeof StyleSheet.create>[0];
 
 export function themedStyles<S extends StyleSheetInput>(
   make: (c: Palette) => S,
 ): () => Readonly<S> {
-  const standard = StyleSheet.create(make(DEFAULT_PALETTE));
-  const high = StyleSheet.create(make(HIGH_CONTRAST_PALETTE));
+  const day = StyleSheet.create(make(DEFAULT_PALETTE));
+  const dayHigh = StyleSheet.create(make(HIGH_CONTRAST_PALETTE));
+  const night = StyleSheet.create(make(NIGHT_PALETTE));
+  const nightHigh = StyleSheet.create(make(NIGHT_HIGH_CONTRAST_PALETTE));
   return function useThemedStyles(): Readonly<S> {
-    return usePalette().highContrast ? high : standard;
+    const palette = usePalette();
+    if (palette.night) return palette.highContrast ? nightHigh : night;
+    return palette.highContrast ? dayHigh : day;
   };
 }
 

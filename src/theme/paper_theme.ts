@@ -1,7 +1,8 @@
-import { configureFonts, MD3LightTheme } from 'react-native-paper';
+import { configureFonts, MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
-import { HIGH_CONTRAST_PALETTE } from './palette';
+import { HIGH_CONTRAST_PALETTE, NIGHT_HIGH_CONTRAST_PALETTE, NIGHT_PALETTE } from './palette';
+import type { Palette } from './palette';
 import {
   BLACK,
   ERROR,
@@ -15,8 +16,8 @@ import {
   textSize,
 } from './theme';
 
-// The one light theme of the app, for Paper's components, and its variant for a phone that asks
-// for higher contrast.
+// The app's themes for Paper's components: the day theme, its variant for a phone that asks for
+// higher contrast, and the two night ones made from the night palettes.
 
 /** Paper's own text roles at the size the styles draw text (see `textSize`). */
 function scaled<T extends object>(fonts: T): T {
@@ -72,3 +73,38 @@ export const highContrastTheme: MD3Theme = {
     outline: '#5A5A5A',
   },
 };
+
+function night(palette: Palette): MD3Theme {
+  return {
+    ...defaultTheme,
+    dark: true,
+    colors: {
+      ...MD3DarkTheme.colors,
+      primary: palette.primary,
+      onPrimary: palette.onPrimary,
+      secondary: palette.text,
+      onSecondary: palette.background,
+      error: palette.error,
+      onError: BLACK,
+      surface: palette.surface,
+      onSurface: palette.text,
+      // Paper draws hints and disabled text from these.
+      onSurfaceVariant: palette.bodyText,
+      outline: palette.lightGrey,
+      background: palette.background,
+      onBackground: palette.text,
+      // The message bar: a light bar on the dark screens, as on the day ones a dark bar.
+      inverseSurface: palette.text,
+      inverseOnSurface: palette.background,
+    },
+  };
+}
+
+export const nightTheme: MD3Theme = night(NIGHT_PALETTE);
+export const nightHighContrastTheme: MD3Theme = night(NIGHT_HIGH_CONTRAST_PALETTE);
+
+/** Paper's theme for the look in use. */
+export function paperThemeFor(palette: Palette): MD3Theme {
+  if (palette.night) return palette.highContrast ? nightHighContrastTheme : nightTheme;
+  return palette.highContrast ? highContrastTheme : defaultTheme;
+}

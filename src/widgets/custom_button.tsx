@@ -78,5 +78,5 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { ...poppins('600', 16, WHITE), letterSpacing: 3 },
+  label: { ...poppins('600', 16, c.onPrimary), letterSpacing: 3 },
 }));

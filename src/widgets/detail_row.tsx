@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
-import { BLACK, DARK_GREY, TEXT_ROLES, poppins, textSize } from '@/theme/theme';
+import { TEXT_ROLES, poppins, textSize } from '@/theme/theme';
 import { themedStyles } from '@/theme/palette';
 
 // A labelled value, as the profile and the booking details list them. "aligned": the label in a
@@ -54,7 +54,7 @@ const useStyles = themedStyles((c) => ({
   alignedValue: {
     ...TEXT_ROLES.labelLarge,
     fontSize: textSize(16),
-    color: DARK_GREY,
+    color: c.bodyText,
     marginLeft: ALIGNED_GAP,
     flexShrink: 1,
   },
@@ -64,6 +64,6 @@ const useStyles = themedStyles((c) => ({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  spreadLabel: { ...poppins('400', 13, DARK_GREY), maxWidth: '50%' },
-  spreadValue: { ...poppins('500', 13, BLACK) },
+  spreadLabel: { ...poppins('400', 13, c.bodyText), maxWidth: '50%' },
+  spreadValue: { ...poppins('500', 13, c.text) },
 }));

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
-import { WHITE } from '@/theme/theme';
 import { themedStyles } from '@/theme/palette';
 
 export const HEADER_STRIP_HEIGHT = 10;
@@ -29,7 +28,7 @@ export function HeaderCard({
 
 const useStyles = themedStyles((c) => ({
   card: {
-    backgroundColor: WHITE,
+    backgroundColor: c.surface,
     borderRadius: 5,
     elevation: 5,
     margin: 0,

@@ -10,7 +10,10 @@ import {
   resetLastLatLngProviderForTests,
 } from '@/providers/last_latlng_provider';
 
+import { appearanceProvider, resetAppearanceProvider } from '@/providers/appearance_provider';
+
 import { resetMapSessionForTests } from './map_controller';
+import { NIGHT_MAP_STYLE } from './map_look';
 import { MapWidget } from './map_widget';
 
 // The shared mock keeps the map's props; this one also records the camera calls.
@@ -72,9 +75,12 @@ beforeEach(() => {
   resetMapSessionForTests();
   resetLastLatLngProviderForTests();
   mockCameraCalls.length = 0;
+  resetAppearanceProvider();
 });
 
 afterEach(() => {
+  appearanceProvider().close();
+  resetAppearanceProvider();
   jest.useRealTimers();
 });
 
@@ -107,6 +113,18 @@ describe('MapWidget (Google map)', () => {
     fireEvent(map, 'mapReady');
     await settle();
     expect(cameraMoves()).toEqual(['position 13.4443 zoom 17']);
+  });
+
+  it('turns to the dark map style when the phone turns to its dark theme, and back', async () => {
+    render(<MapWidget />);
+    await settle();
+    const style = () => screen.getByTestId('map-view').props.customMapStyle as unknown[];
+    expect(style()).toEqual([]);
+    act(() => fakes.colorScheme.set(true));
+    expect(style()).toBe(NIGHT_MAP_STYLE);
+    expect(screen.getByTestId('map-view').props.userInterfaceStyle).toBe('dark');
+    act(() => fakes.colorScheme.set(false));
+    expect(style()).toEqual([]);
   });
 
   it('draws the markers with their titles and both route lines in order', async () => {

@@ -1,11 +1,12 @@
 import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
-import type { Region } from 'react-native-maps';
+import type { MapStyleElement, Region } from 'react-native-maps';
 
 import { LatLng } from '@/models/lat_lng';
 import { markColour, usePalette } from '@/theme/palette';
 
+import { NIGHT_MAP_STYLE } from './map_look';
 import { MapLocationButton } from './map_location_button';
 import { INITIAL_ZOOM, NO_PADDING, useMapController } from './map_controller';
 import type { MapCamera, MapWidgetProps } from './map_controller';
@@ -13,6 +14,8 @@ import type { MapCamera, MapWidgetProps } from './map_controller';
 export type { MapWidgetProps } from './map_controller';
 
 const NO_MARKERS: NonNullable<MapWidgetProps['markers']> = [];
+/** Google's own day map. */
+const NO_STYLE: MapStyleElement[] = [];
 const NO_POLYLINES: NonNullable<MapWidgetProps['polylines']> = [];
 
 function coordinate(position: LatLng): { latitude: number; longitude: number } {
@@ -31,6 +34,7 @@ export const MapWidget = memo(function MapWidget({
   const controller = useMapController(bounds, polylines);
   const palette = usePalette();
   const mapRef = useRef<MapView>(null);
+  const { night } = usePalette();
 
   const onMapReady = useCallback(() => {
     const camera: MapCamera = {
@@ -74,6 +78,8 @@ export const MapWidget = memo(function MapWidget({
           left: insets.left,
         }}
         mapType="standard"
+        customMapStyle={night ? NIGHT_MAP_STYLE : NO_STYLE}
+        userInterfaceStyle={night ? 'dark' : 'light'}
         showsUserLocation
         showsMyLocationButton={false}
         showsCompass={false}

@@ -9,7 +9,10 @@ import { installFakePlatform } from '@/platform/fakes';
 import type { FakePlatform } from '@/platform/fakes';
 import { resetLastLatLngProviderForTests } from '@/providers/last_latlng_provider';
 
+import { appearanceProvider, resetAppearanceProvider } from '@/providers/appearance_provider';
+
 import { resetMapSessionForTests } from './map_controller';
+import { DAY_MAP, NIGHT_MAP } from './map_look';
 import { MapWidget } from './map_widget.web';
 
 const VIEW = { width: 400, height: 600 };
@@ -41,13 +44,35 @@ beforeEach(() => {
   fakes.location.position = { latitude: 14.5, longitude: 121.1 };
   resetMapSessionForTests();
   resetLastLatLngProviderForTests();
+  resetAppearanceProvider();
 });
 
 afterEach(() => {
+  appearanceProvider().close();
+  resetAppearanceProvider();
   jest.useRealTimers();
 });
 
 describe('MapWidget (web preview)', () => {
+  it('draws its land and streets in the night colours when Night is chosen, and back', async () => {
+    render(<MapWidget />);
+    layout();
+    await settle();
+    const land = () =>
+      StyleSheet.flatten(screen.getByTestId('map-view').props.style).backgroundColor;
+    const streets = () =>
+      new Set(
+        screen.UNSAFE_root.findAll(
+          (node) => node.props.strokeWidth === 6 && typeof node.props.stroke === 'string',
+        ).map((node) => node.props.stroke as string),
+      );
+    expect([land(), [...streets()]]).toEqual([DAY_MAP.land, [DAY_MAP.street]]);
+    await act(() => appearanceProvider().choose('night'));
+    expect([land(), [...streets()]]).toEqual([NIGHT_MAP.land, [NIGHT_MAP.street]]);
+    await act(() => appearanceProvider().choose('day'));
+    expect(land()).toBe(DAY_MAP.land);
+  });
+
   it('puts the camera target at the centre of the padded area, then flies to the rider', async () => {
     fakes.location.holdFix = true;
     const start = new LatLng(14.6044394, 121.0022142);

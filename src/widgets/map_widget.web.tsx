@@ -10,6 +10,7 @@ import type { MapMarker, MapPadding, MarkerId } from '@/models/map_overlays';
 import { textSize } from '@/theme/theme';
 import { markColour, usePalette } from '@/theme/palette';
 
+import { useDrawnMapColours } from './map_look';
 import { MapLocationButton } from './map_location_button';
 import { INITIAL_ZOOM, NO_PADDING, useMapController } from './map_controller';
 import type { MapCamera, MapController, MapWidgetProps } from './map_controller';
@@ -21,9 +22,6 @@ export type { MapWidgetProps } from './map_controller';
 // The web preview has no Google map: this view draws the same overlays on a plain Web Mercator
 // canvas, offline, with the same camera rules as the device map.
 
-const LAND = '#F2EFE9';
-const STREET = '#FFFFFF';
-const BLOCK_LINE = '#E4E0D8';
 /** World-pixel spacing of the drawn streets and of the finer block lines. */
 const STREET_SPACING = 256;
 const BLOCK_SPACING = 64;
@@ -51,7 +49,6 @@ function gridLines(origin: number, length: number, spacing: number): number[] {
 
 /** One block in this many is a park: a fixed pattern in world pixels, so it moves with the map. */
 const PARK_EVERY = 5;
-const PARK = '#D7EACB';
 const PARK_INSET = 10;
 
 /** Parks of the blocks in view, as screen rectangles. */
@@ -194,8 +191,14 @@ export const MapWidget = memo(function MapWidget({
   const onLocationPress = useCallback(() => controller.onLocationButtonPressed(), [controller]);
 
   const { size, camera } = view;
+  const colours = useDrawnMapColours();
   return (
-    <View ref={containerRef} testID="map-view" style={styles.map} onLayout={onLayout}>
+    <View
+      ref={containerRef}
+      testID="map-view"
+      style={[styles.map, { backgroundColor: colours.land }]}
+      onLayout={onLayout}
+    >
       {size !== null && (
         <View style={StyleSheet.absoluteFill} {...view.panHandlers}>
           <MapCanvas
@@ -262,6 +265,7 @@ function MapCanvas({
   const focus = focusPoint(size, insets);
   const originX = centre.x - focus.x;
   const originY = centre.y - focus.y;
+  const colours = useDrawnMapColours();
   const screen = (p: LatLng): string => {
     const s = toScreen(p, camera, size, insets);
     return `${s.x.toFixed(1)},${s.y.toFixed(1)}`;
@@ -269,10 +273,10 @@ function MapCanvas({
   return (
     <Svg width={size.width} height={size.height} style={StyleSheet.absoluteFill}>
       {gridLines(originX, size.width, BLOCK_SPACING).map((x) => (
-        <Line key={`bx${x}`} x1={x} y1={0} x2={x} y2={size.height} stroke={BLOCK_LINE} />
+        <Line key={`bx${x}`} x1={x} y1={0} x2={x} y2={size.height} stroke={colours.blockLine} />
       ))}
       {gridLines(originY, size.height, BLOCK_SPACING).map((y) => (
-        <Line key={`by${y}`} x1={0} y1={y} x2={size.width} y2={y} stroke={BLOCK_LINE} />
+        <Line key={`by${y}`} x1={0} y1={y} x2={size.width} y2={y} stroke={colours.blockLine} />
       ))}
       {parks(originX, originY, size).map((park) => (
         <Rect
@@ -282,7 +286,7 @@ function MapCanvas({
           width={STREET_SPACING - 2 * PARK_INSET}
           height={STREET_SPACING - 2 * PARK_INSET}
           rx={8}
-          fill={PARK}
+          fill={colours.park}
         />
       ))}
       {gridLines(originX, size.width, STREET_SPACING).map((x) => (
@@ -292,12 +296,20 @@ function MapCanvas({
           y1={0}
           x2={x}
           y2={size.height}
-          stroke={STREET}
+          stroke={colours.street}
           strokeWidth={6}
         />
       ))}
       {gridLines(originY, size.height, STREET_SPACING).map((y) => (
-        <Line key={`sy${y}`} x1={0} y1={y} x2={size.width} y2={y} stroke={STREET} strokeWidth={6} />
+        <Line
+          key={`sy${y}`}
+          x1={0}
+          y1={y}
+          x2={size.width}
+          y2={y}
+          stroke={colours.street}
+          strokeWidth={6}
+        />
       ))}
       {polylines
         .filter((line) => line.visible)
@@ -318,13 +330,14 @@ function MapCanvas({
 }
 
 function RiderDot({ at }: { at: Point }) {
+  const colours = useDrawnMapColours();
   return (
     <View
       testID="map-rider-dot"
       pointerEvents="none"
       style={[styles.riderHalo, { left: at.x - 18, top: at.y - 18 }]}
     >
-      <View style={styles.riderDot} />
+      <View style={[styles.riderDot, { borderColor: colours.riderRing }]} />
     </View>
   );
 }
@@ -340,6 +353,7 @@ function Pin({
   showTitle: boolean;
   onPress: () => void;
 }) {
+  const colours = useDrawnMapColours();
   const left = at.x - marker.anchor.x * PIN_WIDTH;
   const top = at.y - marker.anchor.y * PIN_HEIGHT;
   return (
@@ -370,7 +384,13 @@ function Pin({
           pointerEvents="none"
           style={[styles.callout, { left: left + PIN_WIDTH / 2 - 80, top: top - 40 }]}
         >
-          <Text style={styles.calloutText} numberOfLines={1}>
+          <Text
+            style={[
+              styles.calloutText,
+              { backgroundColor: colours.callout, color: colours.calloutText },
+            ]}
+            numberOfLines={1}
+          >
             {marker.title}
           </Text>
         </View>
@@ -380,7 +400,7 @@ function Pin({
 }
 
 const styles = StyleSheet.create({
-  map: { flex: 1, backgroundColor: LAND, overflow: 'hidden' },
+  map: { flex: 1, overflow: 'hidden' },
   pin: { position: 'absolute', width: PIN_WIDTH, height: PIN_HEIGHT },
   callout: {
     position: 'absolute',
@@ -389,8 +409,6 @@ const styles = StyleSheet.create({
     zIndex: 10,
   },
   calloutText: {
-    backgroundColor: '#FFFFFF',
-    color: '#202124',
     fontSize: textSize(13),
     paddingHorizontal: 10,
     paddingVertical: 6,
@@ -416,6 +434,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: RIDER_BLUE,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
   },
 });

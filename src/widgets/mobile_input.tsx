@@ -2,8 +2,8 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { Image, Text, TextInput, View } from 'react-native';
 
 import { useFontScale } from '@/platform/text_scale';
-import { DARK_GREY, WHITE, poppins, textSize } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { poppins, textSize } from '@/theme/theme';
+import { themedStyles, usePalette } from '@/theme/palette';
 
 export const GUAM_PREFIX = '1671';
 export const PHILIPPINE_PREFIX = '63';
@@ -81,6 +81,7 @@ export const MobileInput = forwardRef<MobileInputHandle, MobileInputProps>(funct
   { onChanged, initialValue, testID },
   ref,
 ) {
+  const palette = usePalette();
   const styles = useStyles();
   const [text, setText] = useState(() => initialLocalText(initialValue));
   const [formatError, setFormatError] = useState(false);
@@ -147,8 +148,8 @@ export const MobileInput = forwardRef<MobileInputHandle, MobileInputProps>(funct
             keyboardType="phone-pad"
             multiline={false}
             returnKeyType="done"
-            cursorColor={DARK_GREY}
-            selectionColor={DARK_GREY}
+            cursorColor={palette.bodyText}
+            selectionColor={palette.bodyText}
           />
         </View>
       </View>
@@ -170,7 +171,7 @@ const useStyles = themedStyles((c) => ({
     paddingBottom: 5,
     marginTop: 12,
   },
-  label: { ...poppins('700', 15, DARK_GREY) },
+  label: { ...poppins('700', 15, c.bodyText) },
   stackedLabel: { marginBottom: 4 },
   stackedBox: { marginTop: 0 },
   floatingLabel: {
@@ -178,19 +179,19 @@ const useStyles = themedStyles((c) => ({
     top: -12,
     left: 12,
     paddingHorizontal: 4,
-    backgroundColor: WHITE,
+    backgroundColor: c.surface,
   },
   // The number goes under the flag and the prefix when larger text leaves it too little room
   // beside them for its hint.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 48 },
   flag: { height: 30, width: 45, resizeMode: 'contain', marginRight: 15, flexShrink: 0 },
-  prefix: { ...poppins('700', 15, DARK_GREY), marginRight: 7, flexShrink: 0 },
+  prefix: { ...poppins('700', 15, c.bodyText), marginRight: 7, flexShrink: 0 },
   input: {
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 0,
     minWidth: textSize(HINT_EMS * 15),
-    ...poppins('400', 15, '#000000'),
+    ...poppins('400', 15, c.text),
     paddingVertical: 8,
     outlineWidth: 0,
   },

@@ -8,11 +8,18 @@ import { makeBooking } from '@/models/__fixtures__/bookings';
 import { setPlatform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
 import type { FakePlatform } from '@/platform/fakes';
+import {
+  appearanceProvider,
+  LOOK_KEY,
+  resetAppearanceProvider,
+} from '@/providers/appearance_provider';
 import { deliveryProvider, resetDeliveryProviderForTests } from '@/providers/delivery_provider';
 import { resetRouteProviderForTests, routeProvider } from '@/router/route_provider';
 import { resetUserDataProviderForTests, userDataProvider } from '@/providers/userdata_provider';
 import type { AppNavigator } from '@/router/navigation';
 import { setNavigator } from '@/router/navigation';
+import { settle } from '@/providers/testing/fake_contrast';
+import { DEFAULT_PALETTE, NIGHT_PALETTE } from '@/theme/palette';
 import { clearMessages, messenger } from '@/ui/messenger';
 import type { Responder, TestServer } from '@/utils/rest/testing/https_server';
 import { json, silent, startTestServer } from '@/utils/rest/testing/https_server';
@@ -40,6 +47,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   fakes = installFakePlatform();
   setPlatform({ http: undiciHttp() });
+  // A look provider of the case's own, reading this case's store and phone setting.
+  resetAppearanceProvider();
   await fakes.storage.write('token', 'secret-token');
   await fakes.storage.write('userid', 'rider-1');
   resetRouteProviderForTests();
@@ -55,6 +64,8 @@ beforeEach(async () => {
   setNavigator(recording);
 });
 afterEach(() => {
+  appearanceProvider().close();
+  resetAppearanceProvider();
   jest.useRealTimers();
   server.reset();
   setNavigator(null);
@@ -282,5 +293,81 @@ describe('deletion dialog', () => {
     );
     expect(screen.queryByText(question)).toBeNull();
     expect(drawerCloses).toBe(1);
+  });
+});
+
+describe('look choice', () => {
+  function background(): unknown {
+    return screen.getByTestId('sidenav').props.style.backgroundColor;
+  }
+
+  function checked(): string[] {
+    return ['Automatic', 'Day', 'Night'].filter(
+      (name) => screen.queryByRole('radio', { name, checked: true }) !== null,
+    );
+  }
+
+  async function choose(label: 'Automatic' | 'Day' | 'Night') {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('radio', { name: label }));
+    });
+  }
+
+  it('starts on Automatic and follows the phone until Day or Night is chosen', async () => {
+    renderSideNav();
+    await settle();
+    expect(checked()).toEqual(['Automatic']);
+    expect(background()).toBe(DEFAULT_PALETTE.background);
+    act(() => fakes.colorScheme.set(true));
+    expect(background()).toBe(NIGHT_PALETTE.background);
+    await choose('Day');
+    expect(checked()).toEqual(['Day']);
+    expect(background()).toBe(DEFAULT_PALETTE.background);
+    expect(await fakes.storage.read(LOOK_KEY)).toBe('day');
+    await choose('Automatic');
+    expect(background()).toBe(NIGHT_PALETTE.background);
+    expect(await fakes.storage.read(LOOK_KEY)).toBeNull();
+  });
+
+  it('draws the look kept on the device from the start', async () => {
+    await fakes.storage.write(LOOK_KEY, 'night');
+    renderSideNav();
+    await settle();
+    expect(checked()).toEqual(['Night']);
+    expect(background()).toBe(NIGHT_PALETTE.background);
+  });
+
+  it('outlives a logout', async () => {
+    renderSideNav();
+    await settle();
+    await choose('Night');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    });
+    expect(moves).toEqual(['reset /login']);
+    expect(fakes.storage.snapshot()).toEqual({ [LOOK_KEY]: 'night' });
+  });
+
+  it.each([
+    ['deleted the account', 200, { payload: { msg: 'Your account has been deleted.' } }, null],
+    ['refused the deletion', 400, { error: { msg: 'Not allowed.' } }, 'night'],
+  ])('is forgotten only once the server %s', async (_name, status, body, kept) => {
+    renderSideNav();
+    await settle();
+    await choose('Night');
+    server.reply(json(status, body));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+      await new Promise<void>((resolve) => {
+        const unsubscribe = messenger().subscribe(() => {
+          unsubscribe();
+          resolve();
+        });
+      });
+    });
+    expect(await fakes.storage.read(LOOK_KEY)).toBe(kept);
+    expect(checked()).toEqual([kept === null ? 'Automatic' : 'Night']);
+    expect(await fakes.storage.read('token')).toBe('secret-token');
   });
 });

@@ -14,12 +14,13 @@ import { routeProvider } from '@/router/route_provider';
 import { useNotifier } from '@/providers/use_notifier';
 import { userDataProvider } from '@/providers/userdata_provider';
 import { openNamedRoute } from '@/router/named_routes';
-import { BLACK, BUTTON_BORDER, DANGER, DARK_GREY, DIVIDER, WHITE, poppins } from '@/theme/theme';
+import { DANGER, DARK_GREY, WHITE, poppins } from '@/theme/theme';
 import { themedStyles, usePalette } from '@/theme/palette';
 import { showMessage } from '@/ui/messenger';
 
 import { useDrawerControls } from './drawer_context';
 import { FilledButton } from './filled_button';
+import { LookChoices } from './look_choice';
 import { Icon } from './icon';
 import type { IconName } from './icon';
 
@@ -65,10 +66,10 @@ export const SIDE_NAV_ENTRIES: readonly Entry[] = [
   { label: 'Logout', icon: 'logout', colour: DANGER, action: 'logout' },
 ];
 
-/** An entry's colour; the destructive ones take the darker red of the high-contrast look. */
+/** An entry's colour in the look in use: the palette's body text or its destructive red. */
 function useEntryColour(): (entry: Entry) => string {
   const palette = usePalette();
-  return (entry) => (entry.colour === DANGER ? palette.danger : entry.colour);
+  return (entry) => (entry.colour === DANGER ? palette.danger : palette.bodyText);
 }
 
 /** The profile picture's address: relative paths live under the image storage. */
@@ -171,9 +172,9 @@ function DeletionDialog({
             <FilledButton
               label="Yes"
               onPress={busy ? null : onYes}
-              color={WHITE}
-              textColor={BLACK}
-              borderSide={{ color: BUTTON_BORDER, width: 1 }}
+              color={palette.surface}
+              textColor={palette.text}
+              borderSide={{ color: palette.buttonBorder, width: 1 }}
               minHeight={45}
               style={styles.dialogButton}
             />
@@ -181,7 +182,7 @@ function DeletionDialog({
               ref={no}
               label="No"
               onPress={busy ? null : onNo}
-              textColor={WHITE}
+              textColor={palette.onPrimary}
               minHeight={45}
               style={styles.dialogButton}
             />
@@ -273,6 +274,7 @@ export function SideNav() {
             <View style={styles.divider} />
           </View>
         ))}
+        <LookChoices />
       </ScrollView>
       <DeletionDialog
         visible={dialogOpen}
@@ -285,7 +287,7 @@ export function SideNav() {
 }
 
 const useStyles = themedStyles((c) => ({
-  panel: { flex: 1, backgroundColor: WHITE },
+  panel: { flex: 1, backgroundColor: c.background },
   header: {
     backgroundColor: c.primary,
     minHeight: 160,
@@ -294,7 +296,7 @@ const useStyles = themedStyles((c) => ({
     paddingBottom: 16,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
-  headerName: { ...poppins('400', 16, WHITE), marginLeft: 15, flexShrink: 1 },
+  headerName: { ...poppins('400', 16, c.onPrimary), marginLeft: 15, flexShrink: 1 },
   avatar: {
     width: 50,
     height: 50,
@@ -316,7 +318,7 @@ const useStyles = themedStyles((c) => ({
     paddingVertical: 14,
   },
   entryLabel: { ...poppins('400', 14), marginLeft: 24 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: DIVIDER },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.divider },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.4)',
@@ -324,7 +326,7 @@ const useStyles = themedStyles((c) => ({
     padding: 16,
   },
   dialog: {
-    backgroundColor: WHITE,
+    backgroundColor: c.surface,
     borderRadius: 10,
     padding: 24,
     alignItems: 'center',
@@ -335,7 +337,7 @@ const useStyles = themedStyles((c) => ({
     marginTop: 12,
     marginBottom: 12,
   },
-  dialogText: { ...poppins('500', 15, BLACK), textAlign: 'center', marginBottom: 8 },
+  dialogText: { ...poppins('500', 15, c.text), textAlign: 'center', marginBottom: 8 },
   dialogButtons: { flexDirection: 'row', marginTop: 16, gap: 20, alignSelf: 'stretch' },
   dialogButton: { flex: 1, minWidth: 0, minHeight: 45 },
 }));

@@ -215,7 +215,7 @@ const useStyles = themedStyles((c) => ({
   content: { flex: 1, paddingLeft: INDICATOR_GAP },
   contentGap: { paddingBottom: TILE_GAP },
   labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { ...poppins('400', 12) },
-  address: { ...poppins('400', 13) },
-  addressBold: { ...poppins('700', 13) },
+  label: { ...poppins('400', 12, c.text) },
+  address: { ...poppins('400', 13, c.text) },
+  addressBold: { ...poppins('700', 13, c.text) },
 }));

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog } from '@/lib/log';
 import { navigator } from '@/router/navigation';
-import { WHITE, poppins } from '@/theme/theme';
+import { poppins } from '@/theme/theme';
 import { themedStyles } from '@/theme/palette';
 import { showMessage } from '@/ui/messenger';
 import { AuthenticationAPI } from '@/utils/rest/authentication';
@@ -89,11 +89,11 @@ export function LoginPage() {
 }
 
 const useStyles = themedStyles((c) => ({
-  screen: { flex: 1, backgroundColor: WHITE },
+  screen: { flex: 1, backgroundColor: c.background },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1, padding: 20 },
   content: { flex: 1 },
-  heading: { ...poppins('600', 30, '#000000') },
+  heading: { ...poppins('600', 30, c.text) },
   subheading: { color: c.primary, marginBottom: 30 },
   field: { marginBottom: 10 },
 }));

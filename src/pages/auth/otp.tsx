@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Platform, Text, View, useWindowDimensions } from 'react-native';
 import { CodeField, useClearByFocusCell } from 'react-native-confirmation-code-field';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { debugLog } from '@/lib/log';
 import { completeSignIn } from '@/providers/account_actions';
 import type { RootStackParamList } from '@/router/routes';
 import { navigator } from '@/router/navigation';
-import { BLACK, DARK_GREY, WHITE, poppins } from '@/theme/theme';
+import { poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
 import { AuthenticationAPI } from '@/utils/rest/authentication';
 import { IconButton } from '@/widgets/icon_button';
@@ -19,12 +19,14 @@ import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 import { NETWORK_UNAVAILABLE_TEXT } from './network';
 import { useShownRef } from './use_shown';
 import { Icon } from '@/widgets/icon';
+import { themedStyles, usePalette } from '@/theme/palette';
 
 export const CODE_LENGTH = 6;
 export const OTP_RESENT_TEXT = 'OTP has been resent!';
 export const CELL_FADE_MS = 300;
 
 function Cell({ symbol }: { symbol: string }) {
+  const styles = useStyles();
   const [opacity] = useState(() => new Animated.Value(symbol ? 1 : 0));
   // The cell opens drawn as it is: only a symbol typed or deleted afterwards fades.
   const shown = useRef(symbol !== '');
@@ -51,6 +53,8 @@ interface Focusable {
 export type OTPPageProps = NativeStackScreenProps<RootStackParamList, 'OTPPage'>;
 
 export function OTPPage({ route, navigation }: OTPPageProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { userid, fromRegistration } = route.params;
   const { height } = useWindowDimensions();
   const [code, setCode] = useState('');
@@ -117,7 +121,7 @@ export function OTPPage({ route, navigation }: OTPPageProps) {
           onPress={() => navigation.goBack()}
           style={styles.back}
         >
-          <Icon name="arrow-back" size={26} color={BLACK} />
+          <Icon name="arrow-back" size={26} color={palette.text} />
         </IconButton>
       </View>
       <View style={styles.content}>
@@ -153,7 +157,7 @@ export function OTPPage({ route, navigation }: OTPPageProps) {
             onPress={() => {
               verify(code).catch((error: unknown) => debugLog('otp', error));
             }}
-            textColor={WHITE}
+            textColor={palette.onPrimary}
             minHeight={45}
             style={styles.verify}
           />
@@ -172,13 +176,13 @@ export function OTPPage({ route, navigation }: OTPPageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: WHITE, paddingHorizontal: 20, paddingBottom: 20 },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background, paddingHorizontal: 20, paddingBottom: 20 },
   bar: { height: 56, justifyContent: 'center', backgroundColor: 'transparent' },
   // The arrow stays where the margin puts it; its touch area reaches into the margin.
   back: { marginLeft: -11 },
   content: { flex: 1 },
-  heading: { ...poppins('600', 30, BLACK), marginBottom: 30 },
+  heading: { ...poppins('600', 30, c.text), marginBottom: 30 },
   // The field's own input lies over the cells; only the cells show the digits.
   hiddenInput: { color: 'transparent' },
   codeRoot: { justifyContent: 'space-between', marginBottom: 20 },
@@ -190,9 +194,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cellText: { ...poppins('600', 20, BLACK) },
-  hint: { ...poppins('600', 13, BLACK), textAlign: 'center', marginBottom: 20 },
+  cellText: { ...poppins('600', 20, c.text) },
+  hint: { ...poppins('600', 13, c.text), textAlign: 'center', marginBottom: 20 },
   verify: { alignSelf: 'stretch' },
   bottom: { alignItems: 'center' },
-  bottomText: { ...poppins('400', 13, DARK_GREY) },
-});
+  bottomText: { ...poppins('400', 13, c.bodyText) },
+}));

@@ -2,8 +2,8 @@ import { Image, ScrollView, Text, View, useWindowDimensions } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigator } from '@/router/navigation';
-import { WHITE, poppins } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { poppins } from '@/theme/theme';
+import { themedStyles, usePalette } from '@/theme/palette';
 import { FilledButton } from '@/widgets/filled_button';
 
 const textLogo = require('../../../assets/logo/text/white.png') as number;
@@ -14,6 +14,7 @@ const PICTURE_INSET = 80;
 /** Shown after a registration's code was verified: the account now waits for review. */
 export function RegisterPending() {
   const styles = useStyles();
+  const palette = usePalette();
   const { width } = useWindowDimensions();
   return (
     <SafeAreaView style={styles.screen}>
@@ -44,7 +45,7 @@ export function RegisterPending() {
             onPress={() => navigator().push('LoginPage', undefined)}
             minHeight={45}
             borderRadius={10}
-            textColor={WHITE}
+            textColor={palette.onPrimary}
             style={styles.button}
           />
         </View>
@@ -64,8 +65,8 @@ const useStyles = themedStyles((c) => ({
     height: 180,
     resizeMode: 'contain',
   },
-  title: { ...poppins('700', 30, WHITE), textAlign: 'center', marginTop: 20 },
-  text: { ...poppins('400', 14, WHITE), textAlign: 'center', marginTop: 12 },
+  title: { ...poppins('700', 30, c.onPrimary), textAlign: 'center', marginTop: 20 },
+  text: { ...poppins('400', 14, c.onPrimary), textAlign: 'center', marginTop: 12 },
   bottom: { flexGrow: 1, justifyContent: 'flex-end', paddingTop: 20, paddingBottom: 20 },
   button: { alignSelf: 'stretch' },
 }));

@@ -4,7 +4,7 @@ import { Animated as RNAnimated, Easing, Pressable, StyleSheet, Text, View } fro
 
 import { systemBack } from '@/platform/system_back';
 import { navigator } from '@/router/navigation';
-import { DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { PRIMARY, poppins } from '@/theme/theme';
 import { markColour, themedStyles, usePalette } from '@/theme/palette';
 import { Icon } from '@/widgets/icon';
 
@@ -81,14 +81,14 @@ const useStyles = themedStyles((c) => ({
   alertBackdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   alertLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   alert: {
-    backgroundColor: WHITE,
+    backgroundColor: c.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     padding: 24,
     alignItems: 'center',
   },
   alertTitle: { ...poppins('700', 20), color: c.primary, marginTop: 8 },
-  alertText: { ...poppins('400', 14), color: '#000000', textAlign: 'center', marginTop: 8 },
+  alertText: { ...poppins('400', 14), color: c.text, textAlign: 'center', marginTop: 8 },
   alertButtons: { flexDirection: 'row', marginTop: 24, alignSelf: 'stretch' },
   alertButton: {
     flex: 1,
@@ -98,8 +98,8 @@ const useStyles = themedStyles((c) => ({
     justifyContent: 'center',
   },
   alertButtonGap: { width: 20 },
-  alertYes: { backgroundColor: WHITE, borderWidth: 1, borderColor: DARK_GREY },
-  alertYesText: { ...poppins('600', 14), color: DARK_GREY },
+  alertYes: { backgroundColor: c.surface, borderWidth: 1, borderColor: c.bodyText },
+  alertYesText: { ...poppins('600', 14), color: c.bodyText },
   alertNo: { backgroundColor: c.primary },
-  alertNoText: { ...poppins('600', 14), color: WHITE },
+  alertNoText: { ...poppins('600', 14), color: c.onPrimary },
 }));

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NOT_CONNECTED_MESSAGE, deliveryProvider } from '@/providers/delivery_provider';
 import type { RootStackParamList } from '@/router/routes';
 import { poppins } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { themedStyles, usePalette } from '@/theme/palette';
 import { showMessage } from '@/ui/messenger';
 import { DrawerFrame } from '@/widgets/drawer_frame';
 import { ICON_TOUCH_TARGET, IconButton } from '@/widgets/icon_button';
@@ -31,6 +31,7 @@ const TITLE_TOP = 4;
 type Props = NativeStackScreenProps<RootStackParamList, 'DeliveryCancel'>;
 
 export function DeliveryCancel({ route }: Props) {
+  const palette = usePalette();
   const styles = useStyles();
   const { deliveryID } = route.params;
   const navigation = useNavigation();
@@ -71,7 +72,7 @@ export function DeliveryCancel({ route }: Props) {
               { top: statusBarInset + (TITLE_BAR_HEIGHT - ICON_TOUCH_TARGET) / 2 },
             ]}
           >
-            <Icon name="arrow-back" size={24} color="#FFFFFF" />
+            <Icon name="arrow-back" size={24} color={palette.onPrimary} />
           </IconButton>
           <Text
             style={[theme.fonts.displayMedium, styles.title]}
@@ -96,8 +97,8 @@ export function DeliveryCancel({ route }: Props) {
             onChangeText={setReason}
             multiline
             numberOfLines={3}
-            cursorColor="#000000"
-            selectionColor="#000000"
+            cursorColor={palette.text}
+            selectionColor={palette.text}
             style={[theme.fonts.bodyLarge, styles.field, inError && styles.fieldError]}
           />
           {inError ? <Text style={styles.errorText}>{REASON_REQUIRED}</Text> : null}
@@ -105,7 +106,7 @@ export function DeliveryCancel({ route }: Props) {
             <FilledButton
               label="Submit"
               onPress={submit}
-              textColor="#FFFFFF"
+              textColor={palette.onPrimary}
               borderRadius={10}
               minHeight={45}
               minWidth={Math.max(0, width - 2 * SIDE_SPACE)}
@@ -118,7 +119,7 @@ export function DeliveryCancel({ route }: Props) {
 }
 
 const useStyles = themedStyles((c) => ({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: c.background },
   titleBar: {
     backgroundColor: c.primary,
     paddingBottom: 4,
@@ -126,7 +127,7 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'center',
   },
   back: { position: 'absolute', left: 4 },
-  title: { color: '#FFFFFF', textAlign: 'center', paddingHorizontal: 56 },
+  title: { color: c.onPrimary, textAlign: 'center', paddingHorizontal: 56 },
   body: { paddingBottom: 40 },
   sedan: {
     width: SEDAN_WIDTH,
@@ -147,12 +148,12 @@ const useStyles = themedStyles((c) => ({
     marginHorizontal: SIDE_SPACE,
     minHeight: 3 * 24 + 30,
     borderWidth: 1,
-    borderColor: '#000000',
+    borderColor: c.text,
     borderRadius: 4,
     paddingHorizontal: 20,
     paddingVertical: 15,
     textAlignVertical: 'top',
-    color: '#000000',
+    color: c.text,
   },
   fieldError: { borderColor: c.error },
   errorText: { ...poppins('400', 12, c.error), marginHorizontal: SIDE_SPACE + 12, marginTop: 4 },

@@ -11,7 +11,7 @@ import type { DeliveryData } from '@/models';
 import { DeliveryReview } from '@/models';
 import type { RootStackParamList } from '@/router/routes';
 import { resetToHome } from '@/router/navigation';
-import { DARK_GREY, PRIMARY, poppins } from '@/theme/theme';
+import { PRIMARY, poppins } from '@/theme/theme';
 import { themedStyles, useMarkColour } from '@/theme/palette';
 import { showMessage } from '@/ui/messenger';
 import { capitalizeEachWord } from '@/utils/helpers/string_helper';
@@ -300,14 +300,14 @@ function StarRating({ rating, onChange }: { rating: number; onChange: (value: nu
 }
 
 const useStyles = themedStyles((c) => ({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: c.background },
   topBar: {
     backgroundColor: c.primary,
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 16,
   },
-  topTitle: { ...poppins('500', 18), color: '#FFFFFF', textAlign: 'center' },
+  topTitle: { ...poppins('500', 18), color: c.onPrimary, textAlign: 'center' },
   body: { padding: 20 },
   sectionTitle: { ...poppins('700', 18), color: c.primary, marginBottom: 12 },
   // A label and its value side by side; when both do not fit on one line (larger text), the
@@ -323,8 +323,8 @@ const useStyles = themedStyles((c) => ({
   start: { flexShrink: 1, maxWidth: '100%' },
   reference: { maxWidth: '60%' },
   end: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '100%', marginLeft: 'auto' },
-  label: { ...poppins('400', 14), color: DARK_GREY },
-  value: { ...poppins('600', 14), color: '#000000' },
+  label: { ...poppins('400', 14), color: c.bodyText },
+  value: { ...poppins('600', 14), color: c.text },
   amount: { ...poppins('700', 18), color: c.primary },
   divider: { height: 1, backgroundColor: c.lightGrey, marginVertical: 12 },
   rating: { marginTop: 8 },
@@ -341,7 +341,7 @@ const useStyles = themedStyles((c) => ({
     maxHeight: 4 * 20 + 30,
     textAlignVertical: 'top',
     marginTop: 8,
-    color: '#000000',
+    color: c.text,
   },
   submit: { marginTop: 24 },
 }));

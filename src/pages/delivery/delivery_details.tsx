@@ -7,7 +7,7 @@ import { shortestDecimal } from '@/lib/format';
 import type { DeliveryData } from '@/models';
 import type { KeptStep } from '@/providers/delivery_provider';
 import { useFontScale } from '@/platform/text_scale';
-import { DARK_GREY, WHITE, poppins } from '@/theme/theme';
+import { WHITE, poppins } from '@/theme/theme';
 import { themedStyles } from '@/theme/palette';
 import { MIN_TOUCH_TARGET } from '@/widgets/filled_button';
 
@@ -202,16 +202,16 @@ const useStyles = themedStyles((c) => ({
     marginBottom: 16,
   },
   cardText: { flex: 1, marginRight: 12 },
-  cardLabel: { ...poppins('400', 13), color: WHITE },
-  cardStatus: { ...poppins('700', 16), color: WHITE },
+  cardLabel: { ...poppins('400', 13), color: c.onPrimary },
+  cardStatus: { ...poppins('700', 16), color: c.onPrimary },
   cardGap: { marginTop: 8 },
-  cardValue: { ...poppins('600', 14), color: WHITE },
+  cardValue: { ...poppins('600', 14), color: c.onPrimary },
   // A white chip: the orange picture would vanish on the orange card.
-  routeButton: { backgroundColor: WHITE, borderRadius: 12, padding: 4 },
+  routeButton: { backgroundColor: c.surface, borderRadius: 12, padding: 4 },
   routeIcon: { width: 48, height: 48 },
   divider: { height: 1, backgroundColor: c.lightGrey, marginBottom: 12 },
   amountRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  amountLabel: { ...poppins('400', 13), color: DARK_GREY },
+  amountLabel: { ...poppins('400', 13), color: c.bodyText },
   amount: { ...poppins('700', 18), color: c.primary },
   cancelButton: {
     flex: 1,
@@ -231,7 +231,7 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { ...poppins('600', 14), color: WHITE },
+  actionText: { ...poppins('600', 14), color: c.onPrimary },
   waiting: {
     minHeight: 48,
     borderRadius: 10,
@@ -243,7 +243,7 @@ const useStyles = themedStyles((c) => ({
     paddingLeft: 12,
     gap: 8,
   },
-  waitingText: { ...poppins('500', 13), color: DARK_GREY, flex: 1, paddingVertical: 6 },
+  waitingText: { ...poppins('500', 13), color: c.bodyText, flex: 1, paddingVertical: 6 },
   takeBack: {
     minHeight: MIN_TOUCH_TARGET,
     minWidth: MIN_TOUCH_TARGET,

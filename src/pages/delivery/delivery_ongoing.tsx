@@ -16,8 +16,8 @@ import type { DeliveryProvider, StepResult } from '@/providers/delivery_provider
 import { NOT_CONNECTED_MESSAGE, deliveryProvider } from '@/providers/delivery_provider';
 import { useNotifier } from '@/providers/use_notifier';
 import type { RootStackParamList } from '@/router/routes';
-import { PRIMARY, WHITE, poppins } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { PRIMARY, poppins } from '@/theme/theme';
+import { themedStyles, usePalette } from '@/theme/palette';
 import { showMessage } from '@/ui/messenger';
 import { ConnectionBar } from '@/widgets/connection_bar';
 import { IconButton } from '@/widgets/icon_button';
@@ -78,6 +78,7 @@ function knownPosition(
 }
 
 export function DeliveryOngoing({ route }: Props) {
+  const palette = usePalette();
   const styles = useStyles();
   const { deliveryID } = route.params;
   const provider = useNotifier(deliveryProvider());
@@ -207,13 +208,13 @@ export function DeliveryOngoing({ route }: Props) {
       ]}
     >
       <IconButton onPress={() => navigation.goBack()} accessibilityLabel="Back">
-        <Icon name="arrow-back" size={24} color={WHITE} />
+        <Icon name="arrow-back" size={24} color={palette.onPrimary} />
       </IconButton>
       <Text style={styles.topTitle} accessibilityRole="header">
         Booking Ongoing
       </Text>
       <IconButton onPress={openPanel} accessibilityLabel="Booking details">
-        <Icon name="help-outline" size={24} color={WHITE} />
+        <Icon name="help-outline" size={24} color={palette.onPrimary} />
       </IconButton>
     </View>
   );
@@ -315,6 +316,7 @@ const DeliveryStatusBar = memo(function DeliveryStatusBar({
   expanded: boolean;
   onLayout: (event: LayoutChangeEvent) => void;
 }) {
+  const palette = usePalette();
   const styles = useStyles();
   return (
     <Pressable
@@ -328,21 +330,26 @@ const DeliveryStatusBar = memo(function DeliveryStatusBar({
       <Text style={styles.statusBarText}>
         {`Booking Status: ${getStatus(status).toUpperCase()}`}
       </Text>
-      <Icon name="swipe-up" size={24} color={WHITE} />
+      <Icon name="swipe-up" size={24} color={palette.onPrimary} />
     </Pressable>
   );
 });
 
 const useStyles = themedStyles((c) => ({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
-  root: { flex: 1, backgroundColor: WHITE },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.background,
+  },
+  root: { flex: 1, backgroundColor: c.background },
   topBar: {
     backgroundColor: c.primary,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
   },
-  topTitle: { ...poppins('500', 18), color: WHITE, flex: 1, textAlign: 'center' },
+  topTitle: { ...poppins('500', 18), color: c.onPrimary, flex: 1, textAlign: 'center' },
   body: { flex: 1 },
   panelBackground: {
     backgroundColor: 'transparent',
@@ -362,10 +369,10 @@ const useStyles = themedStyles((c) => ({
     justifyContent: 'space-between',
     paddingHorizontal: 24,
   },
-  statusBarText: { ...poppins('700', 15), color: WHITE, flexShrink: 1 },
+  statusBarText: { ...poppins('700', 15), color: c.onPrimary, flexShrink: 1 },
   details: {
     flex: 1,
-    backgroundColor: WHITE,
+    backgroundColor: c.surface,
     borderTopLeftRadius: PANEL_RADIUS,
     borderTopRightRadius: PANEL_RADIUS,
     overflow: 'hidden',

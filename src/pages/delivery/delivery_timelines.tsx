@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { DeliveryData } from '@/models';
 import { isUnderWay } from '@/models/delivery_status';
 import { useFontScale } from '@/platform/text_scale';
+import { useMarkColour, usePalette } from '@/theme/palette';
 import { PRIMARY, poppins } from '@/theme/theme';
-import { useMarkColour } from '@/theme/palette';
 import { Icon } from '@/widgets/icon';
 import { IconButton } from '@/widgets/icon_button';
 import type { StopTile } from '@/widgets/stop_timeline';
@@ -66,7 +66,12 @@ function noContact(): null {
 }
 
 function Note(tile: StopTile) {
-  return <Text style={styles.note}>{`NOTE: ${tile.stop?.notes ?? ''}`}</Text>;
+  return <NoteText text={`NOTE: ${tile.stop?.notes ?? ''}`} />;
+}
+
+function NoteText({ text }: { text: string }) {
+  const { text: colour } = usePalette();
+  return <Text style={[styles.note, { color: colour }]}>{text}</Text>;
 }
 
 /** Call and text for `number`; nothing without one. */

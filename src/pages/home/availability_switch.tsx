@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { themedStyles } from '@/theme/palette';
-import { DARK_GREY, WHITE, poppins } from '@/theme/theme';
+import { WHITE, poppins } from '@/theme/theme';
 import { ICON_TOUCH_TARGET } from '@/widgets/icon_button';
 
 // The availability switch of the home bar: the word for the state beside it, and a touch area of
@@ -50,7 +50,7 @@ export function AvailabilitySwitch({
 
 const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
-  word: { ...poppins('600', 13, DARK_GREY), marginRight: 2 },
+  word: { ...poppins('600', 13, c.bodyText), marginRight: 2 },
   target: {
     minWidth: ICON_TOUCH_TARGET,
     minHeight: ICON_TOUCH_TARGET,

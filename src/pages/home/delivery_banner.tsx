@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { WHITE, poppins } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { poppins } from '@/theme/theme';
+import { themedStyles, usePalette } from '@/theme/palette';
 import { Icon } from '@/widgets/icon';
 
 export const DELIVERY_IN_PROGRESS = 'Delivery in progress';
@@ -9,10 +9,11 @@ export const OPEN_DELIVERY = 'Open';
 
 /** Leads the rider back to the delivery under way, from the home screen. */
 export function DeliveryBanner({ onOpen }: { onOpen: () => void }) {
+  const palette = usePalette();
   const styles = useStyles();
   return (
     <View style={styles.banner} testID="delivery-banner">
-      <Icon name="local-shipping" size={22} color={WHITE} />
+      <Icon name="local-shipping" size={22} color={palette.onPrimary} />
       <Text style={styles.text}>{DELIVERY_IN_PROGRESS}</Text>
       <Pressable
         onPress={onOpen}
@@ -36,13 +37,13 @@ const useStyles = themedStyles((c) => ({
     backgroundColor: c.primary,
     zIndex: 2,
   },
-  text: { ...poppins('600', 15, WHITE), flex: 1 },
+  text: { ...poppins('600', 15, c.onPrimary), flex: 1 },
   button: {
     minWidth: 72,
     minHeight: 48,
     paddingHorizontal: 16,
     borderRadius: 8,
-    backgroundColor: WHITE,
+    backgroundColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },

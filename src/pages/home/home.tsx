@@ -24,8 +24,8 @@ import { deliveryProvider } from '@/providers/delivery_provider';
 import { routeProvider } from '@/router/route_provider';
 import { useNotifier, useNotifierPerFrame } from '@/providers/use_notifier';
 import { userDataProvider } from '@/providers/userdata_provider';
-import { BLACK, DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { PRIMARY, poppins } from '@/theme/theme';
+import { themedStyles, usePalette } from '@/theme/palette';
 import { clearMessages, showMessage } from '@/ui/messenger';
 import { onSocketError, removeSocketErrorHandlers } from '@/utils/websocket/socket_events';
 import { websocketService } from '@/utils/websocket/socket_login';
@@ -91,6 +91,7 @@ export function bookingKeys(bookings: readonly DeliveryData[]): string[] {
 
 /** The rider's main screen: the map, the open bookings and the availability switch. */
 export function HomePage() {
+  const palette = usePalette();
   const styles = useStyles();
   useMainAreaBackRule('home');
   const drawer = useRef<DrawerFrameHandle>(null);
@@ -153,7 +154,7 @@ export function HomePage() {
               accessibilityLabel="Open navigation menu"
               onPress={openMenu}
             >
-              <Icon name="menu" size={26} color={BLACK} />
+              <Icon name="menu" size={26} color={palette.text} />
             </IconButton>
           </View>
           <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -417,13 +418,13 @@ function BookingStrip({
 }
 
 const useStyles = themedStyles((c) => ({
-  screen: { flex: 1, backgroundColor: WHITE },
+  screen: { flex: 1, backgroundColor: c.background },
   // The bar grows with the rider's font size.
   bar: {
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: WHITE,
+    backgroundColor: c.surface,
     paddingHorizontal: 8,
     elevation: 2,
     zIndex: 2,
@@ -434,7 +435,7 @@ const useStyles = themedStyles((c) => ({
   retry: { width: 48, height: 48, alignItems: 'flex-end', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
   titleBrand: { ...poppins('700', 16, c.primary) },
-  titleRest: { ...poppins('400', 16, DARK_GREY) },
+  titleRest: { ...poppins('400', 16, c.bodyText) },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   strip: { position: 'absolute', left: 0, right: 0, bottom: STRIP_BOTTOM },
@@ -442,8 +443,8 @@ const useStyles = themedStyles((c) => ({
   footSlot: { justifyContent: 'flex-end', paddingBottom: CARD_VERTICAL_MARGIN / 2 },
   countLine: { alignItems: 'center', minHeight: COUNT_LINE_ESTIMATE, justifyContent: 'flex-end' },
   count: {
-    ...poppins('600', 13, DARK_GREY),
-    backgroundColor: WHITE,
+    ...poppins('600', 13, c.bodyText),
+    backgroundColor: c.surface,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 2,

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { twoDecimals } from '@/lib/format';
 import type { DeliveryData } from '@/models';
-import { DARK_GREY, DIVIDER, WHITE, poppins } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { WHITE, poppins } from '@/theme/theme';
+import { themedStyles, usePalette } from '@/theme/palette';
 import { StopTimeline, TIMELINE_GREEN } from '@/widgets/stop_timeline';
 import { FilledButton } from '@/widgets/filled_button';
 import { HEADER_STRIP_HEIGHT, HeaderCard } from '@/widgets/header_card';
@@ -69,6 +69,7 @@ export const OrderCard = memo(function OrderCard({
   isNew = false,
   testID,
 }: OrderCardProps) {
+  const palette = usePalette();
   const styles = useStyles();
   return (
     <HeaderCard
@@ -112,7 +113,7 @@ export const OrderCard = memo(function OrderCard({
           onPress={() => onAccept(booking)}
           minHeight={ACCEPT_HEIGHT}
           borderRadius={10}
-          textColor={WHITE}
+          textColor={palette.onPrimary}
           fontSize={15}
           fontWeight="700"
           style={styles.accept}
@@ -137,13 +138,13 @@ const useStyles = themedStyles((c) => ({
     paddingHorizontal: CARD_PADDING,
     paddingBottom: CARD_PADDING,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: DIVIDER,
+    borderTopColor: c.divider,
   },
   amounts: { flexDirection: 'row', marginTop: 8, marginBottom: 12 },
   column: { flex: 1 },
-  label: { ...poppins('400', 12) },
+  label: { ...poppins('400', 12, c.text) },
   value: { ...poppins('700', 16, c.primary) },
-  away: { ...poppins('500', 12, DARK_GREY) },
+  away: { ...poppins('500', 12, c.bodyText) },
   accept: { width: '100%' },
   newMark: {
     position: 'absolute',

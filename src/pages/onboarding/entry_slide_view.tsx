@@ -3,10 +3,11 @@ import type { ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { ENTRY_SLIDE_MS } from '@/router/entry_slide';
-import { WHITE } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 
 /** A pushed entry screen, sliding in from the right as the app's stack pushes it. */
 export function Slide({ children, slideIn }: { children: ReactNode; slideIn: boolean }) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(slideIn ? width : 0));
   useEffect(() => {
@@ -27,6 +28,6 @@ export function Slide({ children, slideIn }: { children: ReactNode; slideIn: boo
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: WHITE },
-});
+const useStyles = themedStyles((c) => ({
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: c.background },
+}));

@@ -4,7 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import { ENTRY_SLIDE_MS } from '@/router/entry_slide';
-import { WHITE } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 
 // In the browser the slide is a CSS transition: the entry screens after Get Started then need
 // none of the animation library's code (with its animated lists, most of what they would load).
@@ -16,6 +16,7 @@ const TRANSITION = {
 
 /** A pushed entry screen, sliding in from the right as the app's stack pushes it. */
 export function Slide({ children, slideIn }: { children: ReactNode; slideIn: boolean }) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   // Drawn first off screen to the right, then moved in: the browser runs the transition.
   const [inPlace, setInPlace] = useState(!slideIn);
@@ -31,6 +32,6 @@ export function Slide({ children, slideIn }: { children: ReactNode; slideIn: boo
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: WHITE },
-});
+const useStyles = themedStyles((c) => ({
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: c.background },
+}));

@@ -1,7 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { EntryScreen } from '@/pages/permission/entry_screen';
 import { poppins } from '@/theme/theme';
+import { themedStyles } from '@/theme/palette';
 
 const appLogo = require('../../../assets/images/app-logo.png') as number;
 
@@ -10,6 +11,7 @@ const appLogo = require('../../../assets/images/app-logo.png') as number;
  * that it can be drawn before the rest of the app has loaded; what "Get Started" does is given.
  */
 export function OnBoardingScreen({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   return (
     <EntryScreen
       picture={appLogo}
@@ -24,7 +26,7 @@ export function OnBoardingScreen({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   logo: { width: 200, height: 200, resizeMode: 'contain', marginBottom: 24 },
-  text: { ...poppins('500', 15, '#000000'), textAlign: 'center' },
-});
+  text: { ...poppins('500', 15, c.text), textAlign: 'center' },
+}));

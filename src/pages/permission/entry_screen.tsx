@@ -1,14 +1,15 @@
 import { Fragment } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { WHITE } from '@/theme/theme';
 import { FilledButton } from '@/widgets/filled_button';
+import { themedStyles, usePalette } from '@/theme/palette';
 
 /** The picture and texts as a column centred in the space above the button. */
 function CentredBody({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.body}>{children}</View>;
 }
 
@@ -46,22 +47,26 @@ export function EntryScreen({
   Body?: ComponentType<{ children: ReactNode }>;
   children: ReactNode;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <SafeAreaView style={styles.screen}>
       <Body>
-        <Image
-          source={picture}
-          style={pictureStyle}
-          accessibilityLabel={pictureLabel}
-          accessibilityRole={pictureLabel === undefined ? undefined : 'image'}
-        />
+        <View style={styles.plate}>
+          <Image
+            source={picture}
+            style={pictureStyle}
+            accessibilityLabel={pictureLabel}
+            accessibilityRole={pictureLabel === undefined ? undefined : 'image'}
+          />
+        </View>
         {children}
       </Body>
       <ButtonFrame>
         <FilledButton
           label={buttonLabel}
           onPress={onPress}
-          textColor={WHITE}
+          textColor={palette.onPrimary}
           minWidth={buttonMinWidth}
           minHeight={45}
           style={styles.button}
@@ -71,8 +76,11 @@ export function EntryScreen({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: WHITE, padding: 20 },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background, padding: 20 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   button: { alignSelf: 'stretch' },
-});
+  // The pictures are drawn on white: at night they sit on a soft light plate of their own
+  // instead of glaring as a white square on the dark screen.
+  plate: c.night ? { backgroundColor: '#E6E6E6', borderRadius: 24, padding: 12 } : {},
+}));

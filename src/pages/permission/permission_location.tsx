@@ -1,8 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { debugLog } from '@/lib/log';
 import { platform } from '@/platform';
-import { DARK_GREY, poppins } from '@/theme/theme';
+import { poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
 
 import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
@@ -10,6 +10,7 @@ import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
 import { EntryScreen } from './entry_screen';
 import { ScrollingBody } from './scrolling_body';
 import { continueAfterLocation, isLocationGranted, openSettings } from './permission_flow';
+import { themedStyles } from '@/theme/palette';
 
 const locationIcon = require('../../../assets/icons/location.png') as number;
 
@@ -37,6 +38,7 @@ export async function continueWithLocation(): Promise<void> {
 }
 
 export function PermissionGPSPage() {
+  const styles = useStyles();
   const onPress = () => {
     continueWithLocation().catch((error: unknown) => debugLog('location permission', error));
   };
@@ -60,8 +62,8 @@ export function PermissionGPSPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   picture: { height: 100, width: 100, resizeMode: 'contain', marginBottom: 24 },
-  title: { ...poppins('600', 24, DARK_GREY), textAlign: 'center', marginBottom: 16 },
-  text: { ...poppins('400', 14, DARK_GREY), textAlign: 'center' },
-});
+  title: { ...poppins('600', 24, c.bodyText), textAlign: 'center', marginBottom: 16 },
+  text: { ...poppins('400', 14, c.bodyText), textAlign: 'center' },
+}));

@@ -1,9 +1,9 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { debugLog } from '@/lib/log';
 import { platform } from '@/platform';
 import { navigator } from '@/router/navigation';
-import { BLACK, poppins } from '@/theme/theme';
+import { poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
 
 import { MessageBarAnchor } from '@/widgets/message_bar_anchor';
@@ -12,6 +12,7 @@ import { EntryScreen } from './entry_screen';
 import { openSettings } from './permission_flow';
 import { PERMISSION_MESSAGE_MS } from './permission_location';
 import { ScrollingBody } from './scrolling_body';
+import { themedStyles } from '@/theme/palette';
 
 const notifIcon = require('../../../assets/icons/notif.png') as number;
 
@@ -33,6 +34,7 @@ export async function continueWithNotifications(): Promise<void> {
 }
 
 export function PermissionNotifPage() {
+  const styles = useStyles();
   const onPress = () => {
     continueWithNotifications().catch((error: unknown) =>
       debugLog('notification permission', error),
@@ -56,8 +58,8 @@ export function PermissionNotifPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   picture: { height: 120, width: 120, resizeMode: 'contain', marginBottom: 24 },
-  title: { ...poppins('500', 15, BLACK), textAlign: 'center', marginBottom: 12 },
-  text: { ...poppins('300', 12, BLACK), textAlign: 'center' },
-});
+  title: { ...poppins('500', 15, c.text), textAlign: 'center', marginBottom: 12 },
+  text: { ...poppins('300', 12, c.text), textAlign: 'center' },
+}));

@@ -3,8 +3,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthenticationModel } from '@/models';
 import { useDrawnRequest, useRiderDrawing } from '@/pages/rider_requests';
-import { DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { PRIMARY, poppins } from '@/theme/theme';
+import { themedStyles, usePalette } from '@/theme/palette';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
 import { DetailRow } from '@/widgets/detail_row';
 import { DrawerFrame, DrawerTitleBar } from '@/widgets/drawer_frame';
@@ -41,6 +41,7 @@ function ProfileBody({
   failed: boolean;
   onRetry: () => void;
 }) {
+  const palette = usePalette();
   const styles = useStyles();
   const { width } = useWindowDimensions();
   const user = account?.user ?? null;
@@ -77,7 +78,12 @@ function ProfileBody({
       {failed ? (
         <View style={styles.failure}>
           <Text style={styles.failureText}>{PROFILE_FAILED_TEXT}</Text>
-          <FilledButton label="Retry" onPress={onRetry} textColor={WHITE} minWidth={120} />
+          <FilledButton
+            label="Retry"
+            onPress={onRetry}
+            textColor={palette.onPrimary}
+            minWidth={120}
+          />
         </View>
       ) : null}
       <View style={styles.rows}>
@@ -106,6 +112,7 @@ function ProfileBody({
 }
 
 export function ProfilePage() {
+  const palette = usePalette();
   const styles = useStyles();
   useMainAreaBackRule('profile');
   const [drawing, redraw] = useRiderDrawing();
@@ -116,7 +123,7 @@ export function ProfilePage() {
         <DrawerTitleBar
           title="DRIVER'S PROFILE"
           titleStyle={styles.title}
-          menuColor={WHITE}
+          menuColor={palette.onPrimary}
           style={styles.bar}
         />
         {profile.kind === 'done' || profile.kind === 'failed' ? (
@@ -138,13 +145,18 @@ export function ProfilePage() {
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.primary },
   bar: { backgroundColor: c.primary },
-  title: { ...poppins('500', 14, WHITE) },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
-  scroll: { flexGrow: 1, backgroundColor: WHITE, paddingBottom: 40 },
+  title: { ...poppins('500', 14, c.onPrimary) },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.background,
+  },
+  scroll: { flexGrow: 1, backgroundColor: c.background, paddingBottom: 40 },
   band: { height: BAND_HEIGHT, backgroundColor: c.primary },
   picture: { position: 'absolute', top: PICTURE_TOP, alignSelf: 'center' },
   name: {
-    ...poppins('700', 20, WHITE),
+    ...poppins('700', 20, c.onPrimary),
     position: 'absolute',
     top: NAME_TOP,
     left: 16,
@@ -152,7 +164,7 @@ const useStyles = themedStyles((c) => ({
     textAlign: 'center',
   },
   role: {
-    ...poppins('400', 16, WHITE),
+    ...poppins('400', 16, c.onPrimary),
     position: 'absolute',
     top: ROLE_TOP + 8,
     left: 16,
@@ -160,7 +172,7 @@ const useStyles = themedStyles((c) => ({
     textAlign: 'center',
   },
   failure: { alignItems: 'center', marginTop: 20, marginHorizontal: SIDE, gap: 12 },
-  failureText: { ...poppins('500', 14, DARK_GREY), textAlign: 'center' },
+  failureText: { ...poppins('500', 14, c.bodyText), textAlign: 'center' },
   rows: { marginTop: 20, marginHorizontal: SIDE, gap: 10 },
-  heading: { ...poppins('400', 18, DARK_GREY), marginTop: 30, marginBottom: 10 },
+  heading: { ...poppins('400', 18, c.bodyText), marginTop: 30, marginBottom: 10 },
 }));

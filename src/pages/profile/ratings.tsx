@@ -6,15 +6,7 @@ import { MISSING_VALUE, timeAgo, twoDecimals } from '@/lib/format';
 import type { Reviews, RiderReviewModel } from '@/models';
 import { useDrawnRequest, useRiderDrawing } from '@/pages/rider_requests';
 import type { RequestState } from '@/pages/rider_requests';
-import {
-  BLACK,
-  CARD_BACKGROUND,
-  DOTTED_LINE,
-  PRIMARY,
-  TEXT_ROLES,
-  WHITE,
-  poppins,
-} from '@/theme/theme';
+import { DOTTED_LINE, PRIMARY, TEXT_ROLES, poppins } from '@/theme/theme';
 import { markColour, themedStyles, usePalette } from '@/theme/palette';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
@@ -110,6 +102,7 @@ function ReviewList({
   state: RequestState<ListedReviews>;
   onRetry: () => void;
 }) {
+  const palette = usePalette();
   const styles = useStyles();
   if (state.kind === 'idle' || state.kind === 'loading') {
     return <ActivityIndicator color={PRIMARY} style={styles.progress} testID="reviews-progress" />;
@@ -120,7 +113,12 @@ function ReviewList({
     return (
       <View style={styles.listNote}>
         <Text style={styles.note}>{REVIEWS_FAILED_TEXT}</Text>
-        <FilledButton label="Retry" onPress={onRetry} textColor={WHITE} minWidth={120} />
+        <FilledButton
+          label="Retry"
+          onPress={onRetry}
+          textColor={palette.onPrimary}
+          minWidth={120}
+        />
       </View>
     );
   }
@@ -144,8 +142,8 @@ function ReviewList({
 }
 
 export function RatingPage() {
-  const styles = useStyles();
   const palette = usePalette();
+  const styles = useStyles();
   useMainAreaBackRule('profile');
   const { width } = useWindowDimensions();
   const [drawing, redraw] = useRiderDrawing();
@@ -160,7 +158,7 @@ export function RatingPage() {
   return (
     <DrawerFrame>
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-        <DrawerTitleBar title="Ratings" titleStyle={styles.title} menuColor={WHITE} />
+        <DrawerTitleBar title="Ratings" titleStyle={styles.title} menuColor={palette.onPrimary} />
         <ScrollView bounces alwaysBounceVertical focusable contentContainerStyle={styles.scroll}>
           <View style={styles.band} />
           <View style={styles.card} testID="rating-card">
@@ -199,8 +197,8 @@ export function RatingPage() {
 
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.primary },
-  title: { ...TEXT_ROLES.headlineMedium, color: WHITE },
-  scroll: { flexGrow: 1, backgroundColor: WHITE, paddingBottom: 40 },
+  title: { ...TEXT_ROLES.headlineMedium, color: c.onPrimary },
+  scroll: { flexGrow: 1, backgroundColor: c.background, paddingBottom: 40 },
   band: {
     height: BAND_HEIGHT,
     backgroundColor: c.primary,
@@ -212,7 +210,7 @@ const useStyles = themedStyles((c) => ({
     marginHorizontal: SIDE,
     padding: 15,
     paddingTop: 15 + CARD_GAP,
-    backgroundColor: CARD_BACKGROUND,
+    backgroundColor: c.card,
     borderRadius: 20,
     elevation: 8,
     boxShadow: '0px 4px 8px rgba(0,0,0,0.2)',
@@ -222,7 +220,7 @@ const useStyles = themedStyles((c) => ({
   picture: { position: 'absolute', alignSelf: 'center' },
   name: { ...poppins('700', 20, c.primary), textAlign: 'center' },
   dotted: { alignSelf: 'stretch', marginVertical: 4 },
-  small: { ...poppins('400', 12, BLACK) },
+  small: { ...poppins('400', 12, c.text) },
   stars: { ...poppins('700', 20, c.primary) },
   recent: { marginTop: 20, marginHorizontal: SIDE },
   progress: { marginTop: 30 },
@@ -231,9 +229,9 @@ const useStyles = themedStyles((c) => ({
   review: { paddingVertical: 10 },
   reviewTop: { flexDirection: 'row', alignItems: 'flex-start' },
   reviewWho: { flex: 1 },
-  customer: { ...poppins('500', 18, BLACK) },
-  age: { ...poppins('400', 9, BLACK) },
+  customer: { ...poppins('500', 18, c.text) },
+  age: { ...poppins('400', 9, c.text) },
   rate: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  rateText: { ...TEXT_ROLES.headlineSmall, color: BLACK },
-  comment: { ...poppins('400', 13, BLACK), marginTop: 15 },
+  rateText: { ...TEXT_ROLES.headlineSmall, color: c.text },
+  comment: { ...poppins('400', 13, c.text), marginTop: 15 },
 }));

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MISSING_VALUE } from '@/lib/format';
 import type { DeliveryData } from '@/models';
 import type { RootStackParamList } from '@/router/routes';
-import { BLACK, DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { PRIMARY, poppins } from '@/theme/theme';
 import { markColour, themedStyles, usePalette } from '@/theme/palette';
 import { capitalizeEachWord } from '@/utils/helpers/string_helper';
 import { DetailRow } from '@/widgets/detail_row';
@@ -125,6 +125,7 @@ function Feedback({ delivery }: { delivery: DeliveryData }) {
 }
 
 export function TransactionDetailsPage({ navigation, route }: Props) {
+  const palette = usePalette();
   const styles = useStyles();
   const delivery = route.params.delivery;
   const id = delivery._id;
@@ -139,7 +140,7 @@ export function TransactionDetailsPage({ navigation, route }: Props) {
             hitSlop={12}
             style={styles.barSide}
           >
-            <Icon name="arrow-back" size={26} color={BLACK} />
+            <Icon name="arrow-back" size={26} color={palette.text} />
           </Pressable>
           <Text style={styles.title} accessibilityRole="header">
             Transaction History
@@ -175,7 +176,7 @@ export function TransactionDetailsPage({ navigation, route }: Props) {
               onPress={() => navigation.push('DeliveryOngoing', { deliveryID: id })}
               minHeight={45}
               borderRadius={10}
-              textColor={WHITE}
+              textColor={palette.onPrimary}
               fontSize={15}
               fontWeight="700"
               style={styles.viewDelivery}
@@ -188,24 +189,24 @@ export function TransactionDetailsPage({ navigation, route }: Props) {
 }
 
 const useStyles = themedStyles((c) => ({
-  screen: { flex: 1, backgroundColor: WHITE },
+  screen: { flex: 1, backgroundColor: c.background },
   bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   barSide: { width: 48, minHeight: 48, justifyContent: 'center' },
-  title: { ...poppins('500', 20, BLACK), flex: 1, textAlign: 'center' },
+  title: { ...poppins('500', 20, c.text), flex: 1, textAlign: 'center' },
   body: { padding: 20 },
   heading: { ...poppins('700', 18, c.primary), marginBottom: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   flexible: { flexShrink: 1, marginRight: 12 },
   end: { alignItems: 'flex-end' },
-  caption: { ...poppins('400', 12, DARK_GREY) },
-  value: { ...poppins('500', 14, BLACK) },
+  caption: { ...poppins('400', 12, c.bodyText) },
+  value: { ...poppins('500', 14, c.text) },
   stops: { marginTop: 20 },
-  stopTitle: { ...poppins('700', 14, BLACK) },
-  stopAddress: { ...poppins('400', 11, DARK_GREY) },
-  section: { ...poppins('600', 15, BLACK), marginTop: 20 },
+  stopTitle: { ...poppins('700', 14, c.text) },
+  stopAddress: { ...poppins('400', 11, c.bodyText) },
+  section: { ...poppins('600', 15, c.text), marginTop: 20 },
   feeRows: { marginTop: 20, gap: 10 },
   divider: { height: 1, backgroundColor: c.lightGrey, marginVertical: 16 },
-  paymentMode: { ...poppins('700', 20, BLACK) },
+  paymentMode: { ...poppins('700', 20, c.text) },
   bookingAmount: { ...poppins('700', 20, c.primary) },
   feedback: { marginTop: 20 },
   feedbackGap: { marginTop: 12 },

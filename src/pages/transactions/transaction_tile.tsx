@@ -3,7 +3,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import type { DeliveryData } from '@/models';
 import { useFontScale } from '@/platform/text_scale';
-import { BLACK, DARK_GREY, poppins } from '@/theme/theme';
+import { poppins } from '@/theme/theme';
 import { themedStyles } from '@/theme/palette';
 
 import {
@@ -77,8 +77,8 @@ const useStyles = themedStyles((c) => ({
   grown: { minHeight: TILE_HEIGHT, paddingVertical: 12 },
   picture: { height: PICTURE_HEIGHT, width: PICTURE_HEIGHT, resizeMode: 'contain' },
   middle: { flex: 1, marginHorizontal: 16 },
-  status: { ...poppins('600', 14, BLACK) },
+  status: { ...poppins('600', 14, c.text) },
   address: { ...poppins('400', 13, c.primary) },
-  time: { ...poppins('400', 12, DARK_GREY) },
+  time: { ...poppins('400', 12, c.bodyText) },
   fee: { ...poppins('600', 14, c.primary), flexShrink: 0 },
 }));

@@ -18,8 +18,8 @@ import { useDrawnRequest, useRiderDrawing } from '@/pages/rider_requests';
 import type { RequestState } from '@/pages/rider_requests';
 import { useFontScale } from '@/platform/text_scale';
 import type { RootStackParamList } from '@/router/routes';
-import { DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { PRIMARY, poppins } from '@/theme/theme';
+import { themedStyles, usePalette } from '@/theme/palette';
 import { DeliveryAPI } from '@/utils/rest/delivery_api';
 import { useMainAreaBackRule } from '@/widgets/back_rule';
 import { DrawerFrame, DrawerTitleBar } from '@/widgets/drawer_frame';
@@ -84,6 +84,7 @@ function TabContent({
   onOpen: (booking: DeliveryData) => void;
   label: string;
 }) {
+  const palette = usePalette();
   const styles = useStyles();
   // Rows of larger text are as tall as their text: the list measures them as it draws them.
   const fixedRows = useFontScale() <= 1;
@@ -94,7 +95,7 @@ function TabContent({
         <FilledButton
           label="Retry"
           onPress={onRefresh}
-          textColor={WHITE}
+          textColor={palette.onPrimary}
           minWidth={120}
           style={styles.retry}
         />
@@ -198,7 +199,7 @@ export function TransactionListPage() {
 }
 
 const useStyles = themedStyles((c) => ({
-  screen: { flex: 1, backgroundColor: WHITE },
+  screen: { flex: 1, backgroundColor: c.background },
   title: { ...poppins('500', 18, c.primary) },
   tabBar: { flexGrow: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: c.lightGrey },
   tabBarContent: { paddingHorizontal: 8 },
@@ -210,7 +211,7 @@ const useStyles = themedStyles((c) => ({
     borderColor: 'transparent',
   },
   activeTab: { borderColor: c.primary },
-  tabLabel: { ...poppins('500', 14, DARK_GREY) },
+  tabLabel: { ...poppins('500', 14, c.bodyText) },
   activeTabLabel: { color: c.primary },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },

@@ -6,7 +6,7 @@ import type { AuthenticationModel, Payload, WalletTransactionModel } from '@/mod
 import { loadProfile, nameLine } from '@/pages/profile/account_text';
 import { useDrawnRequest, useRiderDrawing } from '@/pages/rider_requests';
 import type { RequestState } from '@/pages/rider_requests';
-import { CARD_BACKGROUND, DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
+import { PRIMARY, poppins } from '@/theme/theme';
 import { themedStyles, usePalette } from '@/theme/palette';
 import type { Palette } from '@/theme/palette';
 import { WalletAPI } from '@/utils/rest/wallet_api';
@@ -57,10 +57,11 @@ export function balanceText(profile: RequestState<AuthenticationModel>): string 
 }
 
 function amountColour(entry: Payload, palette: Palette): string {
-  // The high-contrast look keeps the two hues, darker.
-  if (entry.isCashin === true) return palette.highContrast ? palette.primary : CASH_IN_COLOUR;
-  if (entry.isCashin === false) return palette.highContrast ? palette.alertRed : CASH_OUT_COLOUR;
-  return DARK_GREY;
+  // The high-contrast and night looks keep the two hues, as readable on their cards.
+  const own = palette.highContrast || palette.night;
+  if (entry.isCashin === true) return own ? palette.primary : CASH_IN_COLOUR;
+  if (entry.isCashin === false) return own ? palette.negativeAmount : CASH_OUT_COLOUR;
+  return palette.bodyText;
 }
 
 function WalletRow({ entry }: { entry: Payload }) {
@@ -80,6 +81,7 @@ function WalletRow({ entry }: { entry: Payload }) {
 }
 
 function WalletList({ state, onRetry }: { state: RequestState<WalletReply>; onRetry: () => void }) {
+  const palette = usePalette();
   const styles = useStyles();
   if (state.kind === 'idle' || state.kind === 'loading') {
     return <ActivityIndicator color={PRIMARY} style={styles.progress} testID="wallet-progress" />;
@@ -88,7 +90,12 @@ function WalletList({ state, onRetry }: { state: RequestState<WalletReply>; onRe
     return (
       <View style={styles.note}>
         <Text style={styles.failed}>{WALLET_FAILED_TEXT}</Text>
-        <FilledButton label="Retry" onPress={onRetry} textColor={WHITE} minWidth={120} />
+        <FilledButton
+          label="Retry"
+          onPress={onRetry}
+          textColor={palette.onPrimary}
+          minWidth={120}
+        />
       </View>
     );
   }
@@ -114,6 +121,7 @@ function WalletList({ state, onRetry }: { state: RequestState<WalletReply>; onRe
 }
 
 export function EarningPage() {
+  const palette = usePalette();
   const styles = useStyles();
   useMainAreaBackRule('earnings');
   const { width } = useWindowDimensions();
@@ -130,7 +138,7 @@ export function EarningPage() {
     <DrawerFrame>
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
         <View style={styles.bar}>
-          <DrawerMenuButton color={WHITE} />
+          <DrawerMenuButton color={palette.onPrimary} />
         </View>
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={styles.band} />
@@ -142,7 +150,7 @@ export function EarningPage() {
               {nameLine(user?.firstName, user?.lastName)}
             </Text>
             <View style={styles.balanceRow}>
-              <Icon name="account-balance-wallet" size={50} color={DARK_GREY} />
+              <Icon name="account-balance-wallet" size={50} color={palette.bodyText} />
               <View style={styles.balanceColumn}>
                 <Text style={styles.small}>Earnings</Text>
                 <Text style={styles.balance} testID="balance">
@@ -156,7 +164,7 @@ export function EarningPage() {
                 <FilledButton
                   label="Retry"
                   onPress={redrawProfile}
-                  textColor={WHITE}
+                  textColor={palette.onPrimary}
                   minWidth={120}
                 />
               </View>
@@ -187,14 +195,14 @@ export function EarningPage() {
 const useStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.primary },
   bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  scroll: { flexGrow: 1, backgroundColor: WHITE, paddingBottom: 40 },
+  scroll: { flexGrow: 1, backgroundColor: c.background, paddingBottom: 40 },
   band: { height: BAND_HEIGHT, backgroundColor: c.primary },
   card: {
     marginTop: CARD_TOP - BAND_HEIGHT,
     marginHorizontal: 40,
     padding: 15,
     paddingBottom: 25,
-    backgroundColor: CARD_BACKGROUND,
+    backgroundColor: c.card,
     borderRadius: 15,
     elevation: 8,
     boxShadow: '0px 4px 8px rgba(0,0,0,0.2)',
@@ -204,10 +212,10 @@ const useStyles = themedStyles((c) => ({
   balanceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   balanceColumn: { marginLeft: 10 },
   balanceFailure: { alignItems: 'center', marginTop: 15, gap: 12 },
-  small: { ...poppins('400', 12, DARK_GREY) },
+  small: { ...poppins('400', 12, c.bodyText) },
   balance: { ...poppins('700', 25, c.primary) },
   heading: {
-    ...poppins('400', 16, DARK_GREY),
+    ...poppins('400', 16, c.bodyText),
     marginTop: 30,
     marginHorizontal: 40,
     marginBottom: 5,
@@ -226,7 +234,7 @@ const useStyles = themedStyles((c) => ({
     paddingLeft: 17,
     paddingRight: 15,
   },
-  description: { ...poppins('400', 12, DARK_GREY), flex: 1, marginRight: 12 },
+  description: { ...poppins('400', 12, c.bodyText), flex: 1, marginRight: 12 },
   amountColumn: { alignItems: 'flex-end' },
   amount: { ...poppins('600', 15) },
   time: { ...poppins('400', 10, c.lightGrey) },

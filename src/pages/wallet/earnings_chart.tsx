@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
 import { groupedAmount } from '@/lib/format';
-import { CARD_BACKGROUND, DARK_GREY, LIGHT_GREY, PRIMARY, poppins } from '@/theme/theme';
+import { LIGHT_GREY, PRIMARY, poppins } from '@/theme/theme';
 import { themedStyles } from '@/theme/palette';
 
 import type { DayTotal } from './wallet_days';
@@ -99,9 +99,9 @@ const useStyles = themedStyles((c) => ({
     marginBottom: 10,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: CARD_BACKGROUND,
+    backgroundColor: c.card,
   },
-  caption: { ...poppins('600', 13, DARK_GREY), marginBottom: 8 },
+  caption: { ...poppins('600', 13, c.bodyText), marginBottom: 8 },
   plot: { height: CHART_HEIGHT },
   columns: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row' },
   column: { flex: 1 },

@@ -1,4 +1,5 @@
 import { setPlatform } from '../index';
+import { FakeColorScheme } from './color_scheme';
 import { FakeContrast } from './contrast';
 import { FakeDatePicker } from './date_picker';
 import { FakeHaptics } from './haptics';
@@ -12,6 +13,7 @@ import { MemoryStore } from './storage';
 import { FakeUrlLauncher } from './url_launcher';
 
 export {
+  FakeColorScheme,
   FakeContrast,
   FakeDatePicker,
   FakeHaptics,
@@ -39,6 +41,7 @@ export interface FakePlatform {
   screenWake: FakeScreenWake;
   haptics: FakeHaptics;
   contrast: FakeContrast;
+  colorScheme: FakeColorScheme;
 }
 
 /** Installs a fresh fake for every device service except HTTP and returns them. */
@@ -55,6 +58,7 @@ export function installFakePlatform(): FakePlatform {
     screenWake: new FakeScreenWake(),
     haptics: new FakeHaptics(),
     contrast: new FakeContrast(),
+    colorScheme: new FakeColorScheme(),
   };
   setPlatform(fakes);
   return fakes;

@@ -109,6 +109,11 @@ export class AuthenticationAPI {
    * a time-out or connection text; only other failures reject.
    */
   async deleteAccount(): Promise<string> {
+    return (await this.requestDeletion()).text;
+  }
+
+  /** Asks for the deletion; `deleted` only when the server answered that it deleted it. */
+  async requestDeletion(): Promise<{ deleted: boolean; text: string }> {
     let reply: Reply;
     try {
       reply = await this.send({
@@ -119,22 +124,28 @@ export class AuthenticationAPI {
         retry: false,
       });
     } catch (error) {
-      if (error instanceof TransportError && error.kind === 'timeout') return DELETE_TIMEOUT_TEXT;
+      if (error instanceof TransportError && error.kind === 'timeout') {
+        return { deleted: false, text: DELETE_TIMEOUT_TEXT };
+      }
       if (error instanceof TransportError && error.kind === 'network') {
-        return DELETE_NETWORK_FAILURE_TEXT + describeFailure(error.cause ?? error);
+        return {
+          deleted: false,
+          text: DELETE_NETWORK_FAILURE_TEXT + describeFailure(error.cause ?? error),
+        };
       }
       throw error;
     }
     debugLog('', reply.text);
     const body = reply.json();
     if (reply.status === 200) {
-      return textForm(memberOf(memberOf(body, 'payload', reply.status), 'msg', reply.status));
+      const text = textForm(memberOf(memberOf(body, 'payload', reply.status), 'msg', reply.status));
+      return { deleted: true, text };
     }
     const message = errorObjectMessage(body, reply.status);
     if (message === null) {
       throw new ReplyError(reply.status, `The reply (status ${reply.status}) has no "msg"`);
     }
-    return message;
+    return { deleted: false, text: message };
   }
 }
 

@@ -7,8 +7,8 @@ import { TextInput } from 'react-native-paper';
 import { debugLog } from '@/lib/log';
 import { platform } from '@/platform';
 import { useFontScale } from '@/platform/text_scale';
-import { BLACK, DARK_GREY, WHITE, poppins, textSize } from '@/theme/theme';
-import { themedStyles } from '@/theme/palette';
+import { poppins, textSize } from '@/theme/theme';
+import { themedStyles, usePalette } from '@/theme/palette';
 import { FIELD_LABEL_STYLE, FIELD_RADIUS, InputDecoration } from '@/theme/input_decoration';
 
 import { FIRST_BIRTHDAY, lastBirthday } from './draft';
@@ -34,7 +34,7 @@ function useStackedLabel(): boolean {
 function StackedLabel({ label }: { label: string }) {
   const styles = useStyles();
   return (
-    <Text style={[FIELD_LABEL_STYLE, styles.stackedLabel]} aria-hidden>
+    <Text style={[styles.fieldLabel, styles.stackedLabel]} aria-hidden>
       {label}
     </Text>
   );
@@ -86,7 +86,7 @@ export function FormTextField({
   const [focused, setFocused] = useState(false);
   const { message, recheck } = useFieldCheck(name, checks, () => text);
   const stacked = useStackedLabel();
-  const decoration = InputDecoration.formdecoration(null, null, label, {
+  const decoration = InputDecoration.formdecoration(usePalette(), null, label, {
     error: message != null,
     focused,
   });
@@ -140,7 +140,7 @@ function TappableField({
   const shownText = (
     <Text
       testID="tappable-field-text"
-      style={shown !== '' ? styles.value : floating || stacked ? styles.hint : FIELD_LABEL_STYLE}
+      style={shown !== '' ? styles.value : floating || stacked ? styles.hint : styles.fieldLabel}
     >
       {text}
     </Text>
@@ -154,12 +154,12 @@ function TappableField({
     >
       {stacked ? (
         <>
-          <Text style={[FIELD_LABEL_STYLE, styles.stackedLabel]}>{label}</Text>
+          <Text style={[styles.fieldLabel, styles.stackedLabel]}>{label}</Text>
           <View style={box}>{shownText}</View>
         </>
       ) : (
         <>
-          {floating ? <Text style={[FIELD_LABEL_STYLE, styles.floatingLabel]}>{label}</Text> : null}
+          {floating ? <Text style={[styles.fieldLabel, styles.floatingLabel]}>{label}</Text> : null}
           {shownText}
         </>
       )}
@@ -246,6 +246,7 @@ export interface BirthdayFieldProps {
 /** The birthday: a calendar from 1 January 1900 to today's date seventeen years ago. */
 export function BirthdayField({ initialValue, onChanged }: BirthdayFieldProps) {
   const styles = useStyles();
+  const { night } = usePalette();
   const [day, setDay] = useState<Date | null>(initialValue);
   const { message, recheck } = useFieldCheck('birthday', [requiredChoice], () =>
     day == null ? '' : 'set',
@@ -258,6 +259,7 @@ export function BirthdayField({ initialValue, onChanged }: BirthdayFieldProps) {
         initial: day ?? last,
         first: FIRST_BIRTHDAY,
         last,
+        night,
       });
     } catch (error) {
       debugLog('birthday', error);
@@ -283,6 +285,7 @@ export function BirthdayField({ initialValue, onChanged }: BirthdayFieldProps) {
 }
 
 const useStyles = themedStyles((c) => ({
+  fieldLabel: { ...FIELD_LABEL_STYLE, color: c.bodyText },
   field: { marginBottom: 12 },
   tappable: {
     minHeight: 56,
@@ -300,12 +303,12 @@ const useStyles = themedStyles((c) => ({
     top: -10,
     left: 12,
     paddingHorizontal: 4,
-    backgroundColor: WHITE,
+    backgroundColor: c.surface,
     fontSize: textSize(12),
   },
   stackedLabel: { marginBottom: 4 },
-  value: { ...poppins('400', 15, BLACK) },
-  hint: { ...poppins('400', 15, DARK_GREY) },
+  value: { ...poppins('400', 15, c.text) },
+  hint: { ...poppins('400', 15, c.bodyText) },
   message: { ...poppins('400', 12, c.error), marginTop: 4, marginLeft: 12 },
   scrim: {
     flex: 1,
@@ -313,8 +316,8 @@ const useStyles = themedStyles((c) => ({
     justifyContent: 'center',
     padding: 32,
   },
-  menu: { backgroundColor: WHITE, borderRadius: 4, paddingVertical: 8 },
+  menu: { backgroundColor: c.surface, borderRadius: 4, paddingVertical: 8 },
   menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
-  menuText: { ...poppins('400', 15, BLACK) },
+  menuText: { ...poppins('400', 15, c.text) },
   empty: { ...poppins('400', 14, c.lightGrey), padding: 20 },
 }));

@@ -6,7 +6,7 @@ import { debugLog } from '@/lib/log';
 import { platform } from '@/platform';
 import { useFontScale } from '@/platform/text_scale';
 import type { PickedImage } from '@/platform';
-import { DARK_GREY, poppins, textSize } from '@/theme/theme';
+import { poppins, textSize } from '@/theme/theme';
 import { themedStyles } from '@/theme/palette';
 import { capitalizeEachWord } from '@/utils/helpers/string_helper';
 import { CustomImagePicker, PICK_QUALITY } from '@/widgets/custom_image_picker';
@@ -364,14 +364,14 @@ export function ProfilePicturePage({ draft }: PageProps) {
 const useStyles = themedStyles((c) => ({
   list: { paddingHorizontal: 20, paddingBottom: 20 },
   greeting: { marginTop: 10, marginBottom: 20 },
-  greetingText: { ...poppins('600', 30, '#000000') },
+  greetingText: { ...poppins('600', 30, c.text) },
   prompt: { ...poppins('600', 30, c.primary) },
-  helloLarge: { ...poppins('600', 24, DARK_GREY) },
-  helloSmall: { ...poppins('400', 11.46, DARK_GREY) },
+  helloLarge: { ...poppins('600', 24, c.bodyText) },
+  helloSmall: { ...poppins('400', 11.46, c.bodyText) },
   firstName: { ...poppins('600', 28, c.primary) },
-  heading: { ...poppins('600', 14, DARK_GREY), marginBottom: 8 },
+  heading: { ...poppins('600', 14, c.bodyText), marginBottom: 8 },
   picture: { marginTop: 8, marginBottom: 12 },
-  notice: { ...poppins('400', 12, DARK_GREY), textAlign: 'justify', marginTop: 8 },
+  notice: { ...poppins('400', 12, c.bodyText), textAlign: 'justify', marginTop: 8 },
   profile: { alignSelf: 'center', overflow: 'hidden', marginTop: 10 },
   profileImage: { width: '100%', height: '100%', resizeMode: 'cover' },
 }));

@@ -404,8 +404,8 @@ describe('personal page', () => {
     fakes.datePicker.next = null;
     await press('Birthday');
     expect(fakes.datePicker.calls).toEqual([
-      { initial: last, first: new Date(1900, 0, 1), last },
-      { initial: new Date(2007, 2, 5), first: new Date(1900, 0, 1), last },
+      { initial: last, first: new Date(1900, 0, 1), last, night: false },
+      { initial: new Date(2007, 2, 5), first: new Date(1900, 0, 1), last, night: false },
     ]);
     expect(lastBirthday(today)).toEqual(last);
     // A dismissed calendar keeps the day chosen before, in the en_US short form.

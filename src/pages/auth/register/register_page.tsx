@@ -6,7 +6,6 @@ import {
   Easing,
   Keyboard,
   Pressable,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -17,8 +16,7 @@ import { confirmStep } from '@/helpers/confirm_dialog';
 import { debugLog } from '@/lib/log';
 import { systemBack } from '@/platform/system_back';
 import { navigator } from '@/router/navigation';
-import { BLACK, DARK_GREY, PRIMARY, WHITE, poppins } from '@/theme/theme';
-import { markColour, usePalette } from '@/theme/palette';
+import { PRIMARY, poppins } from '@/theme/theme';
 import { showMessage } from '@/ui/messenger';
 import { VehicleAPI } from '@/utils/rest/vehicle_api';
 import { CustomButton } from '@/widgets/custom_button';
@@ -41,6 +39,7 @@ import {
   VehiclePage,
 } from './pages';
 import { submitRegister } from './submit';
+import { markColour, themedStyles, usePalette } from '@/theme/palette';
 
 export const PAGE_MOVE_MS = 500;
 export const LEAVE_REGISTRATION_TITLE = 'Registration';
@@ -110,6 +109,7 @@ function useVehicleTypes(): string[] {
 }
 
 function PageIndicator({ page }: { page: number }) {
+  const styles = useStyles();
   const palette = usePalette();
   return (
     <View
@@ -128,7 +128,7 @@ function PageIndicator({ page }: { page: number }) {
             styles.dot,
             i + 1 === page
               ? { width: DOT * 4, backgroundColor: markColour(INDICATOR_ACTIVE, palette) }
-              : { backgroundColor: INDICATOR_IDLE },
+              : { backgroundColor: palette.night ? palette.lightGrey : INDICATOR_IDLE },
           ]}
         />
       ))}
@@ -148,6 +148,8 @@ const PAGES: readonly ComponentType<PageProps & { vehicleTypes: string[] }>[] = 
 
 /** The seven-page registration wizard; its draft lives as long as the wizard. */
 export function RegisterPage() {
+  const styles = useStyles();
+  const palette = usePalette();
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const keyboardVisible = useKeyboardVisible();
@@ -276,7 +278,7 @@ export function RegisterPage() {
           hitSlop={8}
           style={styles.backButton}
         >
-          <Icon name="arrow-back" size={24} color={DARK_GREY} />
+          <Icon name="arrow-back" size={24} color={palette.bodyText} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           REGISTRATION FORM
@@ -307,8 +309,8 @@ export function RegisterPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: WHITE },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   // Room for the back button on either side: a large title wraps between them, never under it.
   bar: {
     minHeight: 56,
@@ -325,11 +327,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { ...poppins('600', 16, BLACK), textAlign: 'center' },
+  title: { ...poppins('600', 16, c.text), textAlign: 'center' },
   indicator: { flexDirection: 'row', justifyContent: 'center', marginVertical: 10, gap: 5 },
   dot: { width: DOT, height: DOT, borderRadius: DOT },
   pager: { flex: 1, overflow: 'hidden' },
   // When no move runs, the one page fills the pager exactly, so nothing is left to scroll to.
   page: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   buttonRow: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 8 },
-});
+}));

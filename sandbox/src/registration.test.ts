@@ -2,23 +2,12 @@ import { SEED_PHONES } from './seed/phones';
 import type { JsonObject } from './records';
 import { decodeWebpDataText } from './webp';
 import { LOSSLESS_WEBP, markedWebp, registrationBody, webpDataText } from './registration_fixture';
-import { api, startTestSandbox } from './testing';
-import type { TestSandbox } from './testing';
+import { api, sandboxForFile, startTestSandbox } from './testing';
 
-let t: TestSandbox;
-let url: string;
-
-beforeAll(async () => {
-  t = await startTestSandbox();
+const t = sandboxForFile();
+let url = '';
+beforeAll(() => {
   url = t.sandbox.url;
-});
-
-afterAll(async () => {
-  await t.sandbox.close();
-});
-
-beforeEach(async () => {
-  await t.admin.reset();
 });
 
 const REGISTER = '/api/v1/auth/rider';

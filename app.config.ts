@@ -25,6 +25,9 @@ const PACKAGED_KEYS = new Set([
   'DIRECTIONS_API_URL',
 ]);
 
+// Expo's config loader evaluates this file on its own (a relative import of the app's TypeScript
+// is not found there), so the line ends and the refused characters below repeat those of
+// src/config/env_file.ts, which reads the packaged text in the app; tests hold both alike.
 // Every line end a reader (an editor, a terminal, a browser) shows as one: CR LF, LF, CR,
 // vertical tab, form feed, NEXT LINE, LINE and PARAGRAPH SEPARATOR, and NUL, after which most
 // tools show nothing of the line. Split anywhere else, what a reader sees as the next line (a
